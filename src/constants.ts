@@ -1,0 +1,31 @@
+import { startUrlForHost } from './site-host';
+
+/** The app's name on the phone, in the list of recent apps and as the web page's title. */
+export const APP_TITLE = 'Quenvaro';
+
+/** How long the splash screen shows the logo before the home page takes its place, in milliseconds. */
+export const SPLASH_DISPLAY_MS = 3000;
+
+/** Width and height of the logo's box on the splash screen, in logical pixels. */
+export const LOGO_SIZE = 180;
+
+/** Background of the splash screen. */
+export const SPLASH_BACKGROUND = '#FFFFFF';
+
+/** Colour of the spinner shown while a page loads. */
+export const SPINNER_COLOR = '#269DC2';
+
+/** Stroke width of the spinner's ring, in logical pixels. */
+export const SPINNER_STROKE_WIDTH = 4;
+
+/** Outer diameter of the spinner, in logical pixels. */
+export const SPINNER_SIZE = 36;
+
+/** Background of the web view, transparent so the page background shows before the site paints. */
+export const WEB_VIEW_BACKGROUND = 'transparent';
+
+/** Sentence shown in place of the site when this build has no web view. */
+export const NO_WEB_VIEW_MESSAGE = 'The web view is not available on this device.';
+
+/** The site's root page, `https://<host>/`, with the host fixed at build time. */
+export const START_URL: string = startUrlForHost(process.env.EXPO_PUBLIC_SITE_HOST);

@@ -1,0 +1,91 @@
+import { useTheme } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NO_WEB_VIEW_MESSAGE, WEB_VIEW_BACKGROUND } from './constants';
+import type { RootStackParamList } from './routes';
+import { Spinner } from './spinner';
+import { getWebViewBackend, type WebViewBackend } from './web-view/backend';
+import { WebViewController } from './web-view/controller';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MyHomePage'>;
+
+export function MyHomePage({ route }: Props) {
+  const [backend] = useState(getWebViewBackend);
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          backgroundColor: colors.background,
+          paddingTop: insets.top,
+          paddingRight: insets.right,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+        },
+      ]}>
+      {backend ? (
+        <Site url={route.params.url} backend={backend} background={colors.background} />
+      ) : (
+        <View style={styles.centred}>
+          <Text style={[styles.message, { color: colors.text }]}>{NO_WEB_VIEW_MESSAGE}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+type SiteProps = { url: string; backend: WebViewBackend; background: string };
+
+function Site({ url, backend: { Element }, background }: SiteProps) {
+  const [isLoading, setIsLoading] = useState(true);
+  const [controller] = useState(() => createController(url, setIsLoading));
+
+  // The web view stays mounted while loading: unmounting it would destroy the native view with
+  // the site's history and page state. The spinner's opaque layer covers it instead.
+  return (
+    <View style={styles.body}>
+      <View style={[StyleSheet.absoluteFill, isLoading && styles.inert]} aria-hidden={isLoading}>
+        <Element controller={controller} />
+      </View>
+      {isLoading && (
+        <View style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: background }]}>
+          <Spinner />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function createController(url: string, setIsLoading: (isLoading: boolean) => void): WebViewController {
+  // Events that leave the flag as it is must not redraw the page.
+  let isLoading = true;
+  const show = (loading: boolean) => {
+    if (loading === isLoading) return;
+    isLoading = loading;
+    setIsLoading(loading);
+  };
+  const controller = new WebViewController();
+  void controller.setJavaScriptMode('unrestricted');
+  void controller.setBackgroundColor(WEB_VIEW_BACKGROUND);
+  void controller.setNavigationDelegate({
+    onProgress: () => {},
+    onPageStarted: () => show(true),
+    onPageFinished: () => show(false),
+  });
+  void controller.loadRequest({ uri: url, method: 'GET', headers: {} });
+  return controller;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  inert: { pointerEvents: 'none' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center' },
+});

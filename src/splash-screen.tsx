@@ -1,0 +1,37 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { APP_TITLE, LOGO_SIZE, SPLASH_BACKGROUND, SPLASH_DISPLAY_MS, START_URL } from './constants';
+import type { RootStackParamList } from './routes';
+
+const logo = require('../assets/logo_web_view.png');
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
+
+export function SplashScreen({ navigation }: Props) {
+  useEffect(() => {
+    // Cleared on unmount so that a splash torn down early never hands over.
+    const timer = setTimeout(() => navigation.replace('MyHomePage', { url: START_URL }), SPLASH_DISPLAY_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <View style={styles.page}>
+      <Image source={logo} style={styles.logo} accessible role="img" aria-label={APP_TITLE} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: SPLASH_BACKGROUND,
+  },
+  logo: {
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+  },
+});

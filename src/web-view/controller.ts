@@ -1,0 +1,68 @@
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export type NavigationDelegate = {
+  /** Load progress as a whole percentage from 0 to 100. */
+  onProgress: (progress: number) => void;
+  onPageStarted: (url: string) => void;
+  onPageFinished: (url: string) => void;
+};
+
+export type LoadRequest = {
+  uri: string;
+  method: 'GET';
+  headers: Readonly<Record<string, string>>;
+};
+
+export type WebViewSettings = {
+  readonly javaScriptMode: JavaScriptMode;
+  readonly backgroundColor: string;
+  readonly delegate: NavigationDelegate | null;
+  readonly request: LoadRequest | null;
+};
+
+const INITIAL_SETTINGS: WebViewSettings = {
+  javaScriptMode: 'disabled',
+  backgroundColor: '#FFFFFF',
+  delegate: null,
+  request: null,
+};
+
+/**
+ * Holds what a web view shows and whom it tells about its pages. Calls take effect in the order
+ * they are made; every element bound to the controller shows the same content.
+ */
+export class WebViewController {
+  private settings = INITIAL_SETTINGS;
+  private readonly listeners = new Set<() => void>();
+
+  setJavaScriptMode(javaScriptMode: JavaScriptMode): Promise<void> {
+    return this.update({ javaScriptMode });
+  }
+
+  setBackgroundColor(backgroundColor: string): Promise<void> {
+    return this.update({ backgroundColor });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.update({ delegate });
+  }
+
+  loadRequest(request: LoadRequest): Promise<void> {
+    return this.update({ request });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSettings = (): WebViewSettings => this.settings;
+
+  private update(change: Partial<WebViewSettings>): Promise<void> {
+    this.settings = { ...this.settings, ...change };
+    this.listeners.forEach((listener) => listener());
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,92 @@
+import { act } from '@testing-library/react-native';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+
+type Instance = { id: number; props: WebViewProps };
+
+/** What the stand-in for the native web view has seen: its mounts, its props, and a way to send its events. */
+class NativeWebViewRecorder {
+  mounts = 0;
+  unmounts = 0;
+  renders = 0;
+  importError: unknown = undefined;
+  private nextId = 1;
+  private readonly live = new Map<number, Instance>();
+
+  reset(): void {
+    this.mounts = 0;
+    this.unmounts = 0;
+    this.renders = 0;
+    this.importError = undefined;
+    this.live.clear();
+  }
+
+  /** The one mounted native web view. */
+  get current(): Instance {
+    const instances = [...this.live.values()];
+    if (instances.length !== 1) throw new Error(`expected one mounted web view, found ${instances.length}`);
+    return instances[0]!;
+  }
+
+  loadStart(url = 'https://example.com/'): void {
+    act(() => this.current.props.onLoadStart?.(navigationEvent(url)));
+  }
+
+  load(url = 'https://example.com/'): void {
+    act(() => this.current.props.onLoad?.(navigationEvent(url)));
+  }
+
+  loadProgress(progress: number): void {
+    const nativeEvent = { ...navigationEvent('https://example.com/').nativeEvent, progress };
+    act(() => this.current.props.onLoadProgress?.({ nativeEvent } as never));
+  }
+
+  error(url = 'https://example.com/'): { defaultPrevented: boolean } {
+    let defaultPrevented = false;
+    const nativeEvent = { ...navigationEvent(url).nativeEvent, domain: 'NSURLErrorDomain', code: -1009, description: 'offline' };
+    const event = { nativeEvent, preventDefault: () => (defaultPrevented = true), persist: () => {} };
+    act(() => this.current.props.onError?.(event as never));
+    return { defaultPrevented };
+  }
+
+  mount(props: WebViewProps): number {
+    const id = this.nextId++;
+    this.live.set(id, { id, props });
+    this.mounts++;
+    return id;
+  }
+
+  update(id: number, props: WebViewProps): void {
+    this.renders++;
+    const instance = this.live.get(id);
+    if (instance) instance.props = props;
+  }
+
+  unmount(id: number): void {
+    this.live.delete(id);
+    this.unmounts++;
+  }
+}
+
+function navigationEvent(url: string): WebViewNavigationEvent {
+  const nativeEvent = { url, title: '', loading: false, canGoBack: false, canGoForward: false, lockIdentifier: 0 };
+  return { nativeEvent } as WebViewNavigationEvent;
+}
+
+export const nativeWebView = new NativeWebViewRecorder();
+
+/** Renders where the native view would, and records what the app passes to it. */
+export function MockWebView(props: WebViewProps) {
+  const id = useRef(0);
+  useEffect(() => {
+    id.current = nativeWebView.mount(props);
+    const mounted = id.current;
+    return () => nativeWebView.unmount(mounted);
+    // Mount and unmount only; every commit's props are recorded below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => nativeWebView.update(id.current, props));
+  return <View testID="native-web-view" style={props.style} />;
+}

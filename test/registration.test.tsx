@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { MyApp } from '../src/main';
+import { registerWebViewBackend } from '../src/web-view/register-web-view-backend';
+import { takeConsole } from './console';
+import { nativeWebView } from './native-web-view';
+
+const MISSING_MODULE =
+  "TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found.\nVerify that a module by this name is registered in the native binary.";
+const NO_WEB_VIEW = 'The web view is not available on this device.';
+
+function launchToHomePage() {
+  render(<MyApp />);
+  expect(screen.getByLabelText('Quenvaro')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(3000));
+}
+
+afterEach(() => {
+  nativeWebView.importError = undefined;
+  registerWebViewBackend();
+});
+
+describe('web view registration', () => {
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['linux', false],
+    ['macos', false],
+    ['windows', false],
+    ['web', false],
+  ])('on %s registers a web view: %s, and prints nothing', (system, registers) => {
+    registerWebViewBackend(system);
+    launchToHomePage();
+    expect(nativeWebView.mounts).toBe(registers ? 1 : 0);
+    expect(screen.queryByText(NO_WEB_VIEW)).toBe(registers ? null : screen.getByText(NO_WEB_VIEW));
+  });
+
+  it.each([
+    ['an Error', new Error(MISSING_MODULE), MISSING_MODULE.replace('\n', ' ').slice(0, -1)],
+    ['a string', 'native module missing', 'native module missing'],
+    ['a plain object', { code: 42 }, '[object Object]'],
+  ])('survives the package throwing %s with one warning line, then shows that there is no web view', (_kind, thrown, text) => {
+    nativeWebView.importError = thrown;
+    registerWebViewBackend(Platform.OS);
+    expect(takeConsole('warn')).toEqual([
+      `\`react-native-webview\` threw an error: ${text}. ` +
+        'The app may not function as expected until you remove this plugin from package.json',
+    ]);
+
+    launchToHomePage();
+    expect(screen.getByText(NO_WEB_VIEW)).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(nativeWebView.mounts).toBe(0);
+  });
+});

@@ -1,0 +1,28 @@
+import { releaseConsole, watchConsole } from './console';
+import { nativeWebView } from './native-web-view';
+
+// The native boundary: the platform's web view and the safe-area insets come from native code.
+jest.mock('react-native-webview', () => {
+  const { MockWebView, nativeWebView: recorder } = jest.requireActual<typeof import('./native-web-view')>('./native-web-view');
+  const exports = {};
+  // Like the real package, loading it fails when its native module is missing from the binary.
+  const load = () => {
+    if (recorder.importError !== undefined) throw recorder.importError;
+    return MockWebView;
+  };
+  Object.defineProperty(exports, '__esModule', { value: true });
+  Object.defineProperty(exports, 'WebView', { enumerable: true, get: load });
+  Object.defineProperty(exports, 'default', { enumerable: true, get: load });
+  return exports;
+});
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+beforeEach(() => {
+  nativeWebView.reset();
+  watchConsole();
+});
+
+afterEach(() => {
+  releaseConsole();
+});
