@@ -8,6 +8,6 @@ module.exports = defineConfig([
     languageOptions: { globals: { process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly' } },
   },
   {
-    ignores: ['dist/*', 'coverage/*', 'test-results/*', '.expo/*'],
+    ignores: ['dist/*', 'coverage/*', 'test-results/*', '.expo/*', 'e2e/.build/*', 'e2e/screenshots/*'],
   },
 ]);

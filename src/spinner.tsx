@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useAnimatedValue } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { SPINNER_COLOR, SPINNER_SIZE, SPINNER_STROKE_WIDTH } from './constants';
 
@@ -7,7 +7,7 @@ const TURN_MS = 900;
 
 /** An indeterminate ring that turns on the native driver, so it keeps turning while JavaScript is busy. */
 export function Spinner() {
-  const turn = useAnimatedValue(0);
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

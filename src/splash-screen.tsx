@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { APP_TITLE, LOGO_SIZE, SPLASH_BACKGROUND, SPLASH_DISPLAY_MS, START_URL } from './constants';
@@ -10,8 +10,9 @@ const logo = require('../assets/logo_web_view.png');
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 export function SplashScreen({ navigation }: Props) {
-  useEffect(() => {
-    // Cleared on unmount so that a splash torn down early never hands over.
+  // Started as the splash is inserted, before its first frame, so the 3000 ms count from what the user sees.
+  // Cleared on unmount so that a splash torn down early never hands over.
+  useLayoutEffect(() => {
     const timer = setTimeout(() => navigation.replace('MyHomePage', { url: START_URL }), SPLASH_DISPLAY_MS);
     return () => clearTimeout(timer);
   }, [navigation]);

@@ -23,17 +23,23 @@ afterEach(() => {
 
 describe('web view registration', () => {
   it.each([
-    ['android', true],
-    ['ios', true],
-    ['linux', false],
-    ['macos', false],
-    ['windows', false],
-    ['web', false],
-  ])('on %s registers a web view: %s, and prints nothing', (system, registers) => {
+    ['android', 'the native web view'],
+    ['ios', 'the native web view'],
+    ['linux', 'no web view'],
+    ['macos', 'no web view'],
+    ['windows', 'no web view'],
+    ['web', 'the browser preview'],
+  ])('on %s registers %s, and prints nothing', (system, expected) => {
     registerWebViewBackend(system);
     launchToHomePage();
-    expect(nativeWebView.mounts).toBe(registers ? 1 : 0);
-    expect(screen.queryByText(NO_WEB_VIEW)).toBe(registers ? null : screen.getByText(NO_WEB_VIEW));
+    const shown = screen.queryByText(NO_WEB_VIEW)
+      ? 'no web view'
+      : nativeWebView.mounts === 1
+        ? 'the native web view'
+        : screen.UNSAFE_queryAllByType('iframe' as never).length === 1
+          ? 'the browser preview'
+          : 'nothing';
+    expect(shown).toBe(expected);
   });
 
   it.each([

@@ -1,11 +1,15 @@
 import { Platform } from 'react-native';
 
 import { setWebViewBackend, type WebViewBackend } from './backend';
+import { createBrowserWebViewBackend } from './browser-web-view-backend';
 import { createNativeWebViewBackend, NATIVE_WEB_VIEW_PACKAGE } from './native-web-view-backend';
 
 type Registration = { packageName: string; create: () => WebViewBackend };
 
 const nativeWebView: Registration = { packageName: NATIVE_WEB_VIEW_PACKAGE, create: createNativeWebViewBackend };
+
+// The browser preview, for systems none of the above: an iframe in the page.
+const browserPreview: Registration = { packageName: 'browser preview', create: createBrowserWebViewBackend };
 
 // Tested in this order; the first system that matches decides. The desktops register nothing.
 const REGISTRATIONS: readonly (readonly [system: string, registration: Registration | null])[] = [
@@ -25,7 +29,8 @@ function errorText(error: unknown): string {
 /** Makes the running system's web view the one every controller and element is created from. */
 export function registerWebViewBackend(system: string = Platform.OS): void {
   setWebViewBackend(null);
-  const registration = REGISTRATIONS.find(([name]) => name === system)?.[1];
+  const match = REGISTRATIONS.find(([name]) => name === system);
+  const registration = match ? match[1] : system === 'web' ? browserPreview : null;
   if (!registration) return;
   try {
     setWebViewBackend(registration.create());

@@ -1,0 +1,238 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { FixtureSite, silentServer } from './fixture-site';
+import { SITE_PORT, UNREACHABLE_PORT } from './ports';
+
+const SCREENSHOTS = join(__dirname, 'screenshots');
+mkdirSync(SCREENSHOTS, { recursive: true });
+
+const APP = `https://127.0.0.1:${SITE_PORT}/app/`;
+const UNREACHABLE_APP = `https://127.0.0.1:${SITE_PORT}/app-unreachable/`;
+const BRAND = 'rgb(38, 157, 194)';
+
+const sitePage = (title: string, body = '') => `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width"><title>${title}</title></head>
+<body style="margin:0;font:16px sans-serif;background:#fff">
+<h1 id="title">${title}</h1>
+<button id="count" style="font-size:24px">0</button>
+<p>visits: <span id="visits"></span></p>
+<a id="next" href="/next">Next page</a> ${body}
+<script>
+  let count = 0;
+  window.loadedAt = performance.timeOrigin;
+  const visits = Number(sessionStorage.getItem('visits') || 0) + 1;
+  sessionStorage.setItem('visits', String(visits));
+  document.getElementById('visits').textContent = String(visits);
+  document.getElementById('count').onclick = (e) => { e.target.textContent = String(++count); };
+</script></body></html>`;
+
+// Records, frame by frame, when the splash and the home page are first on screen.
+const TIMELINE = () => {
+  const marks: Record<string, number> = {};
+  const w = window as unknown as { marks: Record<string, number> };
+  w.marks = marks;
+  const visible = (selector: string) => {
+    const element = document.querySelector(selector);
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const frame = (time: number) => {
+    const splash = visible('[aria-label="Quenvaro"]');
+    const home = visible('iframe') || visible('[role="progressbar"]');
+    if (splash && marks.splash === undefined) marks.splash = time;
+    if (home && marks.home === undefined) marks.home = time;
+    if (!splash && marks.splash !== undefined && marks.splashGone === undefined) marks.splashGone = time;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+};
+
+const test = base.extend<object, { site: FixtureSite }>({
+  site: [
+    // Playwright reads a fixture's needs from its first parameter's pattern, even when empty.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const site = new FixtureSite();
+      await site.start(SITE_PORT);
+      await use(site);
+      await site.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.beforeEach(async ({ site, page }) => {
+  site.clear();
+  site.page('/', sitePage('Fixture home'));
+  site.page('/next', sitePage('Next page'));
+  await page.addInitScript(TIMELINE);
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+const logo = (page: Page) => page.getByLabel('Quenvaro', { exact: true });
+const spinner = (page: Page) => page.getByRole('progressbar');
+const site = (page: Page) => page.frameLocator('iframe');
+
+async function waitForHome(page: Page) {
+  await expect(logo(page)).toBeHidden({ timeout: 5000 });
+}
+
+test.describe('splash', () => {
+  for (const [width, height] of [
+    [360, 640],
+    [412, 915],
+    [834, 1194],
+  ] as const) {
+    for (const [orientation, size] of [
+      ['portrait', { width, height }],
+      ['landscape', { width: height, height: width }],
+    ] as const) {
+      test(`is a white page with the 180 x 180 logo centred, at ${size.width} x ${size.height}`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await page.goto(APP);
+        await expect(logo(page)).toBeVisible();
+        const box = (await logo(page).boundingBox())!;
+        expect(box.width).toBe(180);
+        expect(box.height).toBe(180);
+        expect(Math.abs(box.x + box.width / 2 - size.width / 2)).toBeLessThanOrEqual(0.5);
+        expect(Math.abs(box.y + box.height / 2 - size.height / 2)).toBeLessThanOrEqual(0.5);
+        expect((await page.locator('body').innerText()).trim()).toBe('');
+        const image = await page.screenshot();
+        await shot(page, `splash-${orientation}-${size.width}x${size.height}`);
+        const corners = await page.evaluate(async (png) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return [
+            [2, 2],
+            [bitmap.width - 3, 2],
+            [2, bitmap.height - 3],
+            [bitmap.width - 3, bitmap.height - 3],
+          ].map(([x, y]) => Array.from(context.getImageData(x!, y!, 1, 1).data).join(','));
+        }, image.toString('base64'));
+        expect(corners).toEqual(Array(4).fill('255,255,255,255'));
+      });
+    }
+  }
+
+  test('ignores clicks, then hands over about 3000 ms after its first paint, for good', async ({ page }) => {
+    await page.goto(APP);
+    await expect(logo(page)).toBeVisible();
+    const entries = await page.evaluate(() => history.length);
+    for (let i = 0; i < 5; i++) await logo(page).click({ force: true });
+    await page.mouse.click(10, 10);
+    await expect(logo(page)).toBeVisible();
+    await waitForHome(page);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+    const transition = marks.splashGone! - marks.home!;
+    const error = marks.home! - marks.splash! - 3000;
+    console.log(`hand-over ${(marks.home! - marks.splash!).toFixed(1)} ms after the splash, transition ${transition.toFixed(1)} ms`);
+    expect(error).toBeGreaterThanOrEqual(-1);
+    expect(error).toBeLessThanOrEqual(17 + Math.max(transition, 0));
+    // The app adds no history entry of its own: the browser's back leaves it instead of showing the splash.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+});
+
+test.describe('home page', () => {
+  test('shows the brand spinner while the site holds its first response, then the site', async ({ page, site: fixture }) => {
+    const release = fixture.hold('/', sitePage('Fixture home'));
+    await page.goto(APP);
+    await waitForHome(page);
+    await expect(spinner(page)).toBeVisible();
+    const style = await spinner(page).evaluate((element) => {
+      const computed = getComputedStyle(element);
+      return { color: computed.borderTopColor, width: computed.borderTopWidth };
+    });
+    expect(style).toEqual({ color: BRAND, width: '4px' });
+    const box = (await spinner(page).boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThanOrEqual(1);
+    await shot(page, 'spinner');
+
+    release();
+    await expect(spinner(page)).toBeHidden();
+    await expect(site(page).locator('#title')).toHaveText('Fixture home');
+    await site(page).locator('#count').click();
+    await expect(site(page).locator('#count')).toHaveText('1');
+    await shot(page, 'site');
+  });
+
+  test('keeps the same frame and the page in it through redraws and a spinner phase', async ({ page, site: fixture }) => {
+    await page.goto(APP);
+    await waitForHome(page);
+    await expect(site(page).locator('#title')).toHaveText('Fixture home');
+    await page.locator('iframe').evaluate((frame) => ((frame as unknown as { marked: boolean }).marked = true));
+    for (let i = 0; i < 3; i++) await site(page).locator('#count').click();
+    const loadedAt = await site(page).locator('body').evaluate(() => (window as unknown as { loadedAt: number }).loadedAt);
+
+    for (const size of [{ width: 900, height: 500 }, { width: 390, height: 844 }]) await page.setViewportSize(size);
+    await expect(site(page).locator('#count')).toHaveText('3');
+    expect(await site(page).locator('body').evaluate(() => (window as unknown as { loadedAt: number }).loadedAt)).toBe(loadedAt);
+
+    const release = fixture.hold('/next', sitePage('Next page'));
+    await site(page).locator('#next').click();
+    await expect(spinner(page)).toBeVisible();
+    release();
+    await expect(spinner(page)).toBeHidden();
+    await expect(site(page).locator('#title')).toHaveText('Next page');
+    await expect(site(page).locator('#visits')).toHaveText('2');
+    expect(await page.locator('iframe').evaluate((frame) => (frame as unknown as { marked?: boolean }).marked)).toBe(true);
+    await expect(page.locator('iframe')).toHaveCount(1);
+    expect(fixture.requests.filter((path) => path === '/')).toHaveLength(1);
+  });
+
+  test('shows the spinner after a link inside the site until the next page has loaded', async ({ page, site: fixture }) => {
+    await page.goto(APP);
+    await waitForHome(page);
+    await expect(site(page).locator('#title')).toHaveText('Fixture home');
+    const release = fixture.hold('/next', sitePage('Next page'));
+    await site(page).locator('#next').click();
+    await expect(spinner(page)).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(spinner(page)).toBeVisible();
+    await shot(page, 'link-spinner');
+    release();
+    await expect(spinner(page)).toBeHidden();
+    await expect(site(page).locator('#title')).toHaveText('Next page');
+    await shot(page, 'link-next-page');
+  });
+});
+
+test.describe('an unreachable site', () => {
+  test('that refuses connections: the browser error page counts as loaded, and the app keeps working', async ({ page }) => {
+    await page.goto(UNREACHABLE_APP);
+    await waitForHome(page);
+    await expect(spinner(page)).toBeHidden({ timeout: 10_000 });
+    await expect(page.locator('iframe')).toBeVisible();
+    expect(await page.evaluate(() => 1 + 1)).toBe(2);
+    await shot(page, 'refused');
+  });
+
+  test('that never answers: the spinner stays and keeps turning, and the app keeps working', async ({ page }) => {
+    const silent = await silentServer(UNREACHABLE_PORT);
+    try {
+      await page.goto(UNREACHABLE_APP);
+      await waitForHome(page);
+      await expect(spinner(page)).toBeVisible();
+      const turn = () => spinner(page).evaluate((element) => getComputedStyle(element).transform);
+      const before = await turn();
+      await page.waitForTimeout(3000);
+      await expect(spinner(page)).toBeVisible();
+      expect(await turn()).not.toBe(before);
+      await shot(page, 'never-answers');
+    } finally {
+      await silent.close();
+    }
+  });
+});

@@ -1,0 +1,127 @@
+import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+
+import { BUILD_DIR } from './ports';
+
+type Behaviour =
+  | { kind: 'page'; html: string; status?: number }
+  | { kind: 'hold'; release: Promise<void> }
+  | { kind: 'fail'; status: number }
+  | { kind: 'reset' };
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+};
+
+/** A small site whose pages a test writes, holds back or breaks, served beside the app's builds. */
+export class FixtureSite {
+  private readonly routes = new Map<string, Behaviour[]>();
+  private readonly sockets = new Set<Socket>();
+  readonly requests: string[] = [];
+  private server: Server | null = null;
+
+  /** Serves `html` at `path` for every request from now on. */
+  page(path: string, html: string): void {
+    this.routes.set(path, [{ kind: 'page', html }]);
+  }
+
+  /** Holds the next request for `path` until the returned function is called, then serves `html`. */
+  hold(path: string, html: string): () => void {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.routes.set(path, [{ kind: 'hold', release: released }, { kind: 'page', html }]);
+    return release;
+  }
+
+  fail(path: string, status: number): void {
+    this.routes.set(path, [{ kind: 'fail', status }]);
+  }
+
+  reset(path: string): void {
+    this.routes.set(path, [{ kind: 'reset' }]);
+  }
+
+  clear(): void {
+    this.routes.clear();
+    this.requests.length = 0;
+  }
+
+  start(port: number): Promise<void> {
+    const server = createServer(
+      { key: readFileSync(join(BUILD_DIR, 'key.pem')), cert: readFileSync(join(BUILD_DIR, 'cert.pem')) },
+      (request, response) => {
+        const path = new URL(request.url ?? '/', 'https://fixture').pathname;
+        this.requests.push(path);
+        const queue = this.routes.get(path);
+        if (queue) return void this.respond(queue, response, request.socket as Socket);
+        this.serveBuild(path, response);
+      },
+    );
+    server.on('connection', (socket: Socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+    this.server = server;
+    return new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+  }
+
+  stop(): Promise<void> {
+    this.sockets.forEach((socket) => socket.destroy());
+    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  private respond(queue: Behaviour[], response: ServerResponse, socket: Socket): void {
+    const behaviour = queue.length > 1 ? queue.shift()! : queue[0]!;
+    switch (behaviour.kind) {
+      case 'page':
+        response.writeHead(behaviour.status ?? 200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' });
+        return void response.end(behaviour.html);
+      case 'hold':
+        return void behaviour.release.then(() => this.respond(queue, response, socket));
+      case 'fail':
+        response.writeHead(behaviour.status, { 'content-type': 'text/plain' });
+        return void response.end(`failed with ${behaviour.status}`);
+      case 'reset':
+        return void socket.destroy();
+    }
+  }
+
+  private serveBuild(path: string, response: ServerResponse): void {
+    const file = normalize(join(BUILD_DIR, 'public', path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(join(BUILD_DIR, 'public'))) return void response.writeHead(403).end();
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    }
+  }
+}
+
+/** A port that takes connections and never answers them. */
+export function silentServer(port: number): Promise<{ close: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: TcpServer = createTcpServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  return new Promise((resolve) =>
+    server.listen(port, '127.0.0.1', () =>
+      resolve({
+        close: () =>
+          new Promise<void>((done) => {
+            sockets.forEach((socket) => socket.destroy());
+            server.close(() => done());
+          }),
+      }),
+    ),
+  );
+}

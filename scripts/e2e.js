@@ -1,0 +1,17 @@
+// Runs the browser tests in the Chromium found on this machine; never downloads a browser.
+const { spawnSync } = require('node:child_process');
+
+const { findChromium } = require('./find-chromium');
+
+if (!findChromium()) {
+  console.log(
+    'Browser tests skipped: no Chromium found; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+  process.exit(process.env.CI ? 1 : 0);
+}
+
+const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+});
+process.exit(result.status ?? 1);
