@@ -1,6 +1,6 @@
 import { useTheme } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,14 +44,21 @@ type SiteProps = { url: string; backend: WebViewBackend; background: string };
 
 function Site({ url, backend: { Element }, background }: SiteProps) {
   const [isLoading, setIsLoading] = useState(true);
-  const [controller] = useState(() => createController(url, setIsLoading));
+  const [lostViews, setLostViews] = useState(0);
+  const [view, setView] = useState(() => createView(url, 0, setIsLoading, setLostViews));
+
+  // A web view whose engine process died stays blank for good: a fresh one loads the start address again.
+  if (view.generation !== lostViews) {
+    setIsLoading(true);
+    setView(createView(url, lostViews, setIsLoading, setLostViews));
+  }
 
   // The web view stays mounted while loading: unmounting it would destroy the native view with
   // the site's history and page state. The spinner's opaque layer covers it instead.
   return (
     <View style={styles.body}>
       <View style={[StyleSheet.absoluteFill, isLoading && styles.inert]} aria-hidden={isLoading}>
-        <Element controller={controller} />
+        <Element key={view.generation} controller={view.controller} />
       </View>
       {isLoading && (
         <View style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: background }]}>
@@ -62,7 +69,23 @@ function Site({ url, backend: { Element }, background }: SiteProps) {
   );
 }
 
-function createController(url: string, setIsLoading: (isLoading: boolean) => void): WebViewController {
+type LiveWebView = { generation: number; controller: WebViewController };
+
+function createView(
+  url: string,
+  generation: number,
+  setIsLoading: (isLoading: boolean) => void,
+  setLostViews: Dispatch<SetStateAction<number>>,
+): LiveWebView {
+  const controller = createController(url, setIsLoading, () => setLostViews((lost) => Math.max(lost, generation + 1)));
+  return { generation, controller };
+}
+
+function createController(
+  url: string,
+  setIsLoading: (isLoading: boolean) => void,
+  onGone: () => void,
+): WebViewController {
   // Events that leave the flag as it is must not redraw the page.
   let isLoading = true;
   const show = (loading: boolean) => {
@@ -77,6 +100,7 @@ function createController(url: string, setIsLoading: (isLoading: boolean) => voi
     onProgress: () => {},
     onPageStarted: () => show(true),
     onPageFinished: () => show(false),
+    onWebViewGone: onGone,
   });
   void controller.loadRequest({ uri: url, method: 'GET', headers: {} });
   return controller;

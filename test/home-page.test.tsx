@@ -120,3 +120,55 @@ describe('home page', () => {
     expect(StyleSheet.flatten(props.style)).toMatchObject({ flex: 1, backgroundColor: 'transparent' });
   });
 });
+
+describe(`home page on what the ${Platform.OS} web view sends`, () => {
+  type Step = 'start' | 'finish' | 'error' | 'progress' | 'gone';
+  const run: Record<Step, () => void> = {
+    start: () => nativeWebView.loadStart(),
+    finish: () => nativeWebView.load(),
+    error: () => void nativeWebView.error(),
+    progress: () => nativeWebView.loadProgress(0.4),
+    gone: () => nativeWebView.gone(),
+  };
+  // What the patched web view sends for each thing a site does, per phone.
+  const sequences = Platform.select<[string, Step[], 'spinner' | 'site'][]>({
+    android: [
+      ['a page load', ['start', 'progress', 'finish'], 'site'],
+      ['a failed load (the engine shows its error page)', ['start', 'finish', 'error'], 'site'],
+      ['a route change inside a single-page site', ['start', 'finish', 'progress'], 'site'],
+      ['a redirect', ['start', 'start', 'progress', 'finish'], 'site'],
+    ],
+    default: [
+      ['a page load', ['start', 'progress', 'finish'], 'site'],
+      ['a failed load', ['start', 'progress', 'error'], 'spinner'],
+      ['a route change inside a single-page site', ['start', 'finish', 'progress'], 'site'],
+      ['a redirect', ['start', 'progress', 'finish'], 'site'],
+    ],
+  });
+
+  it.each(sequences)('after %s (%j) shows the %s', (_case, steps, expected) => {
+    launchToHomePage();
+    steps.forEach((step) => run[step]());
+    expect(shown()).toBe(expected);
+    expect(nativeWebView.mounts).toBe(1);
+  });
+
+  it('replaces a web view whose engine process died, and loads the start address again', () => {
+    launchToHomePage();
+    nativeWebView.loadStart();
+    nativeWebView.load();
+    expect(shown()).toBe('site');
+
+    nativeWebView.gone();
+    expect(nativeWebView.mounts).toBe(2);
+    expect(nativeWebView.unmounts).toBe(1);
+    expect(shown()).toBe('spinner');
+    expect(nativeWebView.current.props.source).toEqual({ uri: 'https://example.com/' });
+
+    nativeWebView.loadStart();
+    expect(shown()).toBe('spinner');
+    nativeWebView.load();
+    expect(shown()).toBe('site');
+    expect(nativeWebView.mounts).toBe(2);
+  });
+});

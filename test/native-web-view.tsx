@@ -51,6 +51,15 @@ class NativeWebViewRecorder {
     return { defaultPrevented };
   }
 
+  /** Android's renderer process, or iOS's content process, has died. */
+  gone(): void {
+    const { props } = this.current;
+    act(() => {
+      props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never);
+      props.onContentProcessDidTerminate?.(navigationEvent('https://example.com/') as never);
+    });
+  }
+
   mount(props: WebViewProps): number {
     const id = this.nextId++;
     this.live.set(id, { id, props });

@@ -5,6 +5,8 @@ export type NavigationDelegate = {
   onProgress: (progress: number) => void;
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
+  /** The engine's process behind the view is gone; the view is dead and cannot come back. */
+  onWebViewGone: () => void;
 };
 
 export type LoadRequest = {

@@ -60,6 +60,8 @@ export function createNativeWebViewBackend(): WebViewBackend {
         onLoadProgress={(event: WebViewProgressEvent) =>
           delegate?.onProgress(Math.round(event.nativeEvent.progress * 100))
         }
+        onRenderProcessGone={() => delegate?.onWebViewGone()}
+        onContentProcessDidTerminate={() => delegate?.onWebViewGone()}
         onError={preventErrorPage}
         renderError={renderNothing}
         {...PLATFORM_PROPS}
