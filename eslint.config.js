@@ -5,7 +5,9 @@ module.exports = defineConfig([
   expoConfig,
   {
     files: ['scripts/**/*.js', '*.config.js'],
-    languageOptions: { globals: { process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', Buffer: 'readonly' },
+    },
   },
   {
     ignores: ['dist/*', 'coverage/*', 'test-results/*', '.expo/*', 'e2e/.build/*', 'e2e/screenshots/*'],

@@ -1,4 +1,5 @@
-// Draws the Quenvaro mark (a white Q on a rounded #269DC2 square) into assets/logo_web_view.png.
+// Draws the Quenvaro mark (a white Q on a rounded #269DC2 square) into assets/: the splash logo,
+// the app icon, Android's adaptive-icon foreground and the web favicon.
 // Run from the project root with `node scripts/make-logo.js`; it needs nothing beyond Node.
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
@@ -48,40 +49,60 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-const rows = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-for (let y = 0; y < SIZE; y++) {
-  const row = y * (SIZE * 4 + 1);
-  for (let x = 0; x < SIZE; x++) {
-    let cover = 0;
-    let mark = 0;
-    for (let sy = 0; sy < SAMPLES; sy++) {
-      for (let sx = 0; sx < SAMPLES; sx++) {
-        const px = x + (sx + 0.5) / SAMPLES;
-        const py = y + (sy + 0.5) / SAMPLES;
-        if (roundedSquare(px, py) <= 0) {
-          cover++;
-          if (Math.min(ring(px, py), tail(px, py)) <= 0) mark++;
+/**
+ * Draws the mark at `size` px. `plate` is the blue behind the Q: a rounded square, the full square
+ * (for icons the system masks itself), or none (for Android's adaptive-icon foreground).
+ * `scale` shrinks the Q towards the centre, to keep it inside a mask's safe zone.
+ */
+function draw(size, plate, scale) {
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  const k = SIZE / size;
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 4 + 1);
+    for (let x = 0; x < size; x++) {
+      let cover = 0;
+      let mark = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const px = (x + (sx + 0.5) / SAMPLES) * k;
+          const py = (y + (sy + 0.5) / SAMPLES) * k;
+          const mx = SIZE / 2 + (px - SIZE / 2) / scale;
+          const my = SIZE / 2 + (py - SIZE / 2) / scale;
+          const onMark = Math.min(ring(mx, my), tail(mx, my)) <= 0;
+          const onPlate = plate === 'square' || (plate === 'rounded' && roundedSquare(px, py) <= 0);
+          if (onPlate || onMark) cover++;
+          if (onMark) mark++;
         }
       }
+      const offset = row + 1 + x * 4;
+      const white = cover === 0 ? 0 : mark / cover;
+      const base = plate === 'none' ? WHITE : BRAND;
+      for (let c = 0; c < 3; c++) rows[offset + c] = Math.round(base[c] + (WHITE[c] - base[c]) * white);
+      rows[offset + 3] = Math.round((cover / SAMPLES ** 2) * 255);
     }
-    const alpha = cover / SAMPLES ** 2;
-    const white = cover === 0 ? 0 : mark / cover;
-    const offset = row + 1 + x * 4;
-    for (let c = 0; c < 3; c++) rows[offset + c] = Math.round(BRAND[c] + (WHITE[c] - BRAND[c]) * white);
-    rows[offset + 3] = Math.round(alpha * 255);
   }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header.set([8, 6, 0, 0, 0], 8);
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-const target = path.resolve(process.argv[2] ?? 'assets/logo_web_view.png');
-fs.writeFileSync(target, png);
-console.log(`wrote ${path.relative(process.cwd(), target)} (${SIZE}x${SIZE}, ${png.length} bytes)`);
+const OUTPUTS = [
+  ['logo_web_view.png', SIZE, 'rounded', 1],
+  ['icon.png', SIZE, 'square', 1],
+  ['adaptive-icon.png', SIZE, 'none', 0.62],
+  ['favicon.png', 48, 'rounded', 1],
+];
+
+const dir = path.resolve(process.argv[2] ?? 'assets');
+for (const [name, size, plate, scale] of OUTPUTS) {
+  const png = draw(size, plate, scale);
+  fs.writeFileSync(path.join(dir, name), png);
+  console.log(`wrote ${path.relative(process.cwd(), path.join(dir, name))} (${size}x${size}, ${png.length} bytes)`);
+}

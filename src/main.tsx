@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { preventAutoHideAsync } from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +12,8 @@ import { SplashScreen } from './splash-screen';
 import { registerWebViewBackend } from './web-view/register-web-view-backend';
 
 registerWebViewBackend();
+// The phone's launch screen, which shows the same logo, stays until the splash has drawn it.
+void preventAutoHideAsync();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { hideAsync } from 'expo-splash-screen';
 import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -19,7 +20,14 @@ export function SplashScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Image source={logo} style={styles.logo} accessible role="img" aria-label={APP_TITLE} />
+      <Image
+        source={logo}
+        style={styles.logo}
+        accessible
+        role="img"
+        aria-label={APP_TITLE}
+        onLoadEnd={() => void hideAsync()}
+      />
     </View>
   );
 }

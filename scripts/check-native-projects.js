@@ -1,0 +1,197 @@
+// Generates the Android and iOS projects into a scratch folder, as `expo prebuild` would for a release,
+// and checks that they carry the app-wide settings. Each failure names the file and the expected value.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const zlib = require('node:zlib');
+const plist = require('@expo/plist').default;
+
+const ROOT = path.join(__dirname, '..');
+const APP_ID = process.env.QUENVARO_APP_ID ?? 'com.quenvaro.app';
+const TITLE = 'Quenvaro';
+const failures = [];
+let checks = 0;
+
+function expect(file, what, ok, expected, found) {
+  checks++;
+  if (!ok) failures.push(`${file}: ${what}: expected ${expected}, found ${found}`);
+}
+
+function generate() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvaro-prebuild-'));
+  for (const entry of ['app.config.ts', 'package.json', '.env', 'assets', 'plugins', 'src/site-host.js']) {
+    fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  // The template of this SDK, from the lock file: expo's own bundled one belongs to a newer SDK.
+  const tarball = execFileSync('npm', ['pack', path.join(ROOT, 'node_modules', 'expo-template-bare-minimum'), '--pack-destination', dir], {
+    cwd: dir,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim().split('\n').pop();
+  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean', '--template', path.join(dir, tarball)], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: 'pipe',
+  });
+  return dir;
+}
+
+/** Width, height and the box of the opaque pixels of an 8-bit RGBA PNG. */
+function pngBox(file) {
+  const data = fs.readFileSync(file);
+  const width = data.readUInt32BE(16);
+  const height = data.readUInt32BE(20);
+  if (data[24] !== 8 || data[25] !== 6) throw new Error(`${file}: not 8-bit RGBA`);
+  const parts = [];
+  for (let at = 8; at < data.length; ) {
+    const length = data.readUInt32BE(at);
+    if (data.toString('ascii', at + 4, at + 8) === 'IDAT') parts.push(data.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(parts));
+  const stride = width * 4;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x];
+      const a = x >= 4 ? pixels[y * stride + x - 4] : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const c = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const p = a + b - c;
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
+      pixels[y * stride + x] = (value + predictor) & 0xff;
+    }
+  }
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (pixels[y * stride + x * 4 + 3] > 127) {
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+  }
+  return { width, height, left, top, right: right + 1, bottom: bottom + 1 };
+}
+
+function checkAndroid(dir) {
+  const res = path.join(dir, 'android/app/src/main/res');
+  const read = (file) => fs.readFileSync(path.join(dir, file), 'utf8');
+
+  const strings = 'android/app/src/main/res/values/strings.xml';
+  const appName = /<string name="app_name">([^<]*)<\/string>/.exec(read(strings))?.[1];
+  expect(strings, 'app_name', appName === TITLE, TITLE, appName);
+  const localized = fs.readdirSync(res).filter((folder) => folder.startsWith('values-') && fs.existsSync(path.join(res, folder, 'strings.xml')) && /name="app_name"/.test(fs.readFileSync(path.join(res, folder, 'strings.xml'), 'utf8')));
+  expect('android/app/src/main/res', 'localized app_name', localized.length === 0, 'none', localized.join(', '));
+  const style = /name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</.exec(read(strings))?.[1];
+  expect(strings, 'expo_system_ui_user_interface_style', style === 'automatic', 'automatic', style);
+
+  const gradle = 'android/app/build.gradle';
+  const gradleText = read(gradle);
+  const applicationId = /applicationId '([^']+)'/.exec(gradleText)?.[1];
+  expect(gradle, 'applicationId', applicationId === APP_ID, APP_ID, applicationId);
+  const resConfigs = /resourceConfigurations \+= \[([^\]]*)\]/.exec(gradleText)?.[1];
+  expect(gradle, 'resourceConfigurations', resConfigs === '"b+en+US"', '"b+en+US"', resConfigs);
+
+  const manifestFile = 'android/app/src/main/AndroidManifest.xml';
+  const manifest = read(manifestFile);
+  const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"( tools:node="remove")?\/>/g)];
+  const granted = permissions.filter((match) => !match[2]).map((match) => match[1]);
+  expect(manifestFile, 'permissions', granted.join() === 'android.permission.INTERNET', 'android.permission.INTERNET only', granted.join(', '));
+  const removed = permissions.filter((match) => match[2]).map((match) => match[1].split('.').pop()).sort();
+  const mustRemove = ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'];
+  expect(manifestFile, 'removed permissions', mustRemove.every((name) => removed.includes(name)), mustRemove.join(', '), removed.join(', '));
+  const cleartext = /android:usesCleartextTraffic="([^"]+)"/.exec(manifest)?.[1];
+  expect(manifestFile, 'android:usesCleartextTraffic', cleartext === 'false', 'false', cleartext);
+  expect(manifestFile, 'android:networkSecurityConfig', !manifest.includes('networkSecurityConfig'), 'absent', 'present');
+  const localeConfig = /android:localeConfig="([^"]+)"/.exec(manifest)?.[1];
+  expect(manifestFile, 'android:localeConfig', localeConfig === '@xml/locales_config', '@xml/locales_config', localeConfig);
+  const locales = [...read('android/app/src/main/res/xml/locales_config.xml').matchAll(/<locale android:name="([^"]+)"/g)].map((match) => match[1]);
+  expect('android/app/src/main/res/xml/locales_config.xml', 'locales', locales.join() === 'en-US', 'en-US', locales.join(', '));
+  for (const scheme of ['tel', 'mailto', 'sms']) {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    expect(manifestFile, `<queries> intent for ${scheme}:`, queries.includes(`android:scheme="${scheme}"`), `a VIEW intent with scheme ${scheme}`, 'none');
+  }
+
+  const styles = read('android/app/src/main/res/values/styles.xml');
+  const colors = read('android/app/src/main/res/values/colors.xml');
+  const splashBackground = /<color name="splashscreen_background">([^<]+)</.exec(colors)?.[1];
+  expect('android/app/src/main/res/values/colors.xml', 'splashscreen_background', splashBackground?.toUpperCase() === '#FFFFFF', '#FFFFFF', splashBackground);
+  expect('android/app/src/main/res/values/styles.xml', 'windowSplashScreenAnimatedIcon', styles.includes('@drawable/splashscreen_logo'), '@drawable/splashscreen_logo', 'none');
+  // Android draws the launch icon on a 288 dp canvas; the logo itself must be 180 dp across and centred.
+  const logo = pngBox(path.join(res, 'drawable-mdpi/splashscreen_logo.png'));
+  const logoSize = `${logo.right - logo.left}x${logo.bottom - logo.top}`;
+  expect('android/app/src/main/res/drawable-mdpi/splashscreen_logo.png', 'logo size in dp', Math.abs(logo.right - logo.left - 180) <= 1 && Math.abs(logo.bottom - logo.top - 180) <= 1, '180x180', logoSize);
+  expect('android/app/src/main/res/drawable-mdpi/splashscreen_logo.png', 'logo centred', Math.abs(logo.left - (logo.width - logo.right)) <= 1 && Math.abs(logo.top - (logo.height - logo.bottom)) <= 1, 'centred', JSON.stringify(logo));
+
+  const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  expect('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml', 'adaptive icon foreground', adaptive.includes('@mipmap/ic_launcher_foreground'), '@mipmap/ic_launcher_foreground', adaptive);
+  const iconBackground = /<color name="iconBackground">([^<]+)</.exec(colors)?.[1];
+  expect('android/app/src/main/res/values/colors.xml', 'iconBackground', iconBackground?.toUpperCase() === '#269DC2', '#269DC2', iconBackground);
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const icon = `android/app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`;
+    expect(icon, 'exists', fs.existsSync(path.join(dir, icon)), 'a file', 'none');
+  }
+}
+
+function checkIos(dir) {
+  const infoFile = 'ios/Quenvaro/Info.plist';
+  const info = plist.parse(fs.readFileSync(path.join(dir, infoFile), 'utf8'));
+  const same = (key, expected) => expect(infoFile, key, JSON.stringify(info[key]) === JSON.stringify(expected), JSON.stringify(expected), JSON.stringify(info[key]));
+  same('CFBundleDisplayName', TITLE);
+  same('CFBundleName', '$(PRODUCT_NAME)');
+  same('CFBundleDevelopmentRegion', 'en_US');
+  same('CFBundleLocalizations', ['en-US']);
+  same('UIUserInterfaceStyle', 'Automatic');
+  same('LSApplicationQueriesSchemes', ['tel', 'mailto', 'sms']);
+  same('UILaunchStoryboardName', 'SplashScreen');
+  same('NSAppTransportSecurity', { NSAllowsArbitraryLoads: false });
+
+  const pbxFile = 'ios/Quenvaro.xcodeproj/project.pbxproj';
+  const pbx = fs.readFileSync(path.join(dir, pbxFile), 'utf8');
+  const bundleIds = [...new Set([...pbx.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1]))];
+  expect(pbxFile, 'PRODUCT_BUNDLE_IDENTIFIER', bundleIds.join() === APP_ID, APP_ID, bundleIds.join(', '));
+  const names = [...new Set([...pbx.matchAll(/PRODUCT_NAME = "?([^";]+)"?;/g)].map((match) => match[1]))];
+  expect(pbxFile, 'PRODUCT_NAME', names.join() === TITLE, TITLE, names.join(', '));
+  const region = /developmentRegion = ([^;]+);/.exec(pbx)?.[1];
+  expect(pbxFile, 'developmentRegion', region === 'en', 'en', region);
+  const known = /knownRegions = \(([^)]*)\)/.exec(pbx)?.[1].split(',').map((entry) => entry.trim()).filter(Boolean);
+  expect(pbxFile, 'knownRegions', known?.join() === 'en,Base', 'en, Base', known?.join(', '));
+  const lprojs = fs.readdirSync(path.join(dir, 'ios/Quenvaro'), { recursive: true }).filter((entry) => String(entry).endsWith('.lproj'));
+  expect('ios/Quenvaro', 'localized folders', lprojs.length === 0, 'none', lprojs.join(', '));
+
+  const storyboardFile = 'ios/Quenvaro/SplashScreen.storyboard';
+  const storyboard = fs.readFileSync(path.join(dir, storyboardFile), 'utf8');
+  const frame = /id="EXPO-SplashScreen"[\s\S]*?<rect key="frame" x="[^"]+" y="[^"]+" width="([^"]+)" height="([^"]+)"/.exec(storyboard);
+  expect(storyboardFile, 'logo frame', frame?.[1] === '180' && frame?.[2] === '180', '180x180', frame ? `${frame[1]}x${frame[2]}` : 'none');
+  for (const axis of ['centerX', 'centerY']) {
+    expect(storyboardFile, `${axis} constraint`, new RegExp(`firstItem="EXPO-SplashScreen" firstAttribute="${axis}"`).test(storyboard), `logo ${axis} on the container`, 'none');
+  }
+  const colorFile = 'ios/Quenvaro/Images.xcassets/SplashScreenBackground.colorset/Contents.json';
+  const components = JSON.parse(fs.readFileSync(path.join(dir, colorFile), 'utf8')).colors[0].color.components;
+  const white = ['red', 'green', 'blue', 'alpha'].every((channel) => Number(components[channel]) === 1);
+  expect(colorFile, 'launch background', white, 'white', JSON.stringify(components));
+  const iconSet = path.join(dir, 'ios/Quenvaro/Images.xcassets/AppIcon.appiconset');
+  const iconImages = JSON.parse(fs.readFileSync(path.join(iconSet, 'Contents.json'), 'utf8')).images.filter((image) => image.filename);
+  expect('ios/Quenvaro/Images.xcassets/AppIcon.appiconset', 'icon images', iconImages.length > 0 && iconImages.every((image) => fs.existsSync(path.join(iconSet, image.filename))), 'the app icon', 'none');
+}
+
+const dir = generate();
+try {
+  checkAndroid(dir);
+  checkIos(dir);
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+if (failures.length > 0) {
+  console.error(failures.join('\n'));
+  console.error(`native projects: ${failures.length} of ${checks} checks failed`);
+  process.exit(1);
+}
+console.log(`native projects: all ${checks} checks passed for ${APP_ID}`);
