@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import { createServer as createHttpServer, type ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import { extname, join, normalize } from 'node:path';
@@ -10,7 +10,8 @@ type Behaviour =
   | { kind: 'page'; html: string; status?: number }
   | { kind: 'hold'; release: Promise<void> }
   | { kind: 'fail'; status: number }
-  | { kind: 'reset' };
+  | { kind: 'reset' }
+  | { kind: 'custom'; respond: (response: ServerResponse, socket: Socket) => void };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,6 +47,11 @@ export class FixtureSite {
 
   reset(path: string): void {
     this.routes.set(path, [{ kind: 'reset' }]);
+  }
+
+  /** Answers `path` with a handler of the test's own: a drip, a loop, a half page. */
+  custom(path: string, respond: (response: ServerResponse, socket: Socket) => void): void {
+    this.routes.set(path, [{ kind: 'custom', respond }]);
   }
 
   clear(): void {
@@ -90,6 +96,8 @@ export class FixtureSite {
         return void response.end(`failed with ${behaviour.status}`);
       case 'reset':
         return void socket.destroy();
+      case 'custom':
+        return behaviour.respond(response, socket);
     }
   }
 
@@ -119,6 +127,48 @@ export function silentServer(port: number): Promise<{ close: () => Promise<void>
         close: () =>
           new Promise<void>((done) => {
             sockets.forEach((socket) => socket.destroy());
+            server.close(() => done());
+          }),
+      }),
+    ),
+  );
+}
+
+/** A plain HTTP server of the app's builds alone, for a browser context that trusts no test certificate. */
+export function plainAppServer(port: number, root: string): Promise<{ close: () => Promise<void> }> {
+  const server = createHttpServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://fixture').pathname;
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(root)) return void response.writeHead(403).end();
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(port, '127.0.0.1', () =>
+      resolve({ close: () => new Promise<void>((done) => server.close(() => done())) }),
+    ),
+  );
+}
+
+/** An HTTPS server with a certificate of its own, which no browser context here is told to accept. */
+export function untrustedSite(port: number, requests: string[]): Promise<{ close: () => Promise<void> }> {
+  const server = createServer(
+    { key: readFileSync(join(BUILD_DIR, 'key.pem')), cert: readFileSync(join(BUILD_DIR, 'cert.pem')) },
+    (request, response) => {
+      requests.push(request.url ?? '');
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>should never show</h1>');
+    },
+  );
+  return new Promise((resolve) =>
+    server.listen(port, '127.0.0.1', () =>
+      resolve({
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
             server.close(() => done());
           }),
       }),

@@ -1,0 +1,137 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import { join } from 'node:path';
+
+import { FixtureSite, plainAppServer, untrustedSite } from './fixture-site';
+import { BUILD_DIR, SITE_PORT, UNREACHABLE_PORT } from './ports';
+
+const APP = `https://127.0.0.1:${SITE_PORT}/app/`;
+const PLAIN_APP_PORT = 47080;
+
+const test = base.extend<object, { site: FixtureSite }>({
+  site: [
+    // Playwright reads a fixture's needs from its first parameter's pattern, even when empty.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const site = new FixtureSite();
+      await site.start(SITE_PORT);
+      await use(site);
+      await site.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.beforeEach(({ site, page }) => {
+  site.clear();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+});
+
+const spinner = (page: Page) => page.getByRole('progressbar');
+
+async function launch(page: Page, url = APP) {
+  await page.goto(url);
+  await expect(page.getByLabel('Quenvaro', { exact: true })).toBeHidden({ timeout: 5000 });
+}
+
+/** The app still answers and still draws frames. */
+async function expectResponsive(page: Page) {
+  const started = Date.now();
+  const frames = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let count = 0;
+        const end = performance.now() + 500;
+        const tick = () => (++count, performance.now() < end ? requestAnimationFrame(tick) : resolve(count));
+        requestAnimationFrame(tick);
+      }),
+  );
+  expect(Date.now() - started).toBeLessThan(2000);
+  expect(frames).toBeGreaterThan(10);
+  await expect(page.locator('iframe')).toHaveCount(1);
+}
+
+const onlyHome = (site: FixtureSite) => site.requests.filter((path) => !path.startsWith('/_expo/') && !path.startsWith('/assets/') && !path.startsWith('/app') && path !== '/favicon.ico');
+
+test.describe('a hostile site', () => {
+  test('answering 5xx: its own error page shows, as the site sent it', async ({ page, site }) => {
+    site.custom('/', (response) => response.writeHead(503, { 'content-type': 'text/html' }).end('<h1 id="down">Down for maintenance</h1>'));
+    await launch(page);
+    await expect(spinner(page)).toBeHidden();
+    await expect(page.frameLocator('iframe').locator('#down')).toHaveText('Down for maintenance');
+    await expectResponsive(page);
+  });
+
+  test('redirecting to itself forever: the browser gives up, the app does not', async ({ page, site }) => {
+    site.custom('/', (response) => response.writeHead(302, { location: '/' }).end());
+    await launch(page);
+    await expect(spinner(page)).toBeHidden({ timeout: 15_000 });
+    await expectResponsive(page);
+    expect(onlyHome(site).every((path) => path === '/')).toBe(true);
+    expect(onlyHome(site).length).toBeLessThanOrEqual(25);
+  });
+
+  test('sending a 20 MB page: it loads and the app stays responsive', async ({ page, site }) => {
+    const chunk = `<p>${'x'.repeat(1021)}</p>`;
+    site.custom('/', (response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.write('<!doctype html><h1 id="big">Big page</h1>');
+      for (let i = 0; i < 20 * 1024; i++) response.write(chunk);
+      response.end();
+    });
+    await launch(page);
+    await expect(spinner(page)).toBeHidden({ timeout: 45_000 });
+    await expect(page.frameLocator('iframe').locator('#big')).toHaveText('Big page');
+    await expectResponsive(page);
+  });
+
+  test('dripping one byte a second: the spinner stays and the app stays responsive', async ({ page, site }) => {
+    const timers: NodeJS.Timeout[] = [];
+    site.custom('/', (response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      const body = '<!doctype html><h1>slow</h1>';
+      let at = 0;
+      timers.push(setInterval(() => at < body.length && response.write(body[at++]!), 1000));
+    });
+    try {
+      await launch(page);
+      await page.waitForTimeout(4000);
+      await expect(spinner(page)).toBeVisible();
+      await expectResponsive(page);
+    } finally {
+      timers.forEach(clearInterval);
+    }
+  });
+
+  test('resetting the connection mid-page: no finished load, so the spinner stays, and the app keeps working', async ({ page, site }) => {
+    site.custom('/', (response, socket) => {
+      response.writeHead(200, { 'content-type': 'text/html', 'content-length': '100000' });
+      response.write('<!doctype html><h1>half a pa');
+      setTimeout(() => socket.destroy(), 300);
+    });
+    await launch(page);
+    await page.waitForTimeout(3000);
+    await expect(spinner(page)).toBeVisible();
+    await expectResponsive(page);
+  });
+});
+
+test('a site whose certificate the browser does not accept: nothing of it loads', async ({ browser }) => {
+  const requests: string[] = [];
+  const app = await plainAppServer(PLAIN_APP_PORT, join(BUILD_DIR, 'public'));
+  const untrusted = await untrustedSite(UNREACHABLE_PORT, requests);
+  const context = await browser.newContext({ ignoreHTTPSErrors: false });
+  try {
+    const page = await context.newPage();
+    await launch(page, `http://127.0.0.1:${PLAIN_APP_PORT}/app-unreachable/`);
+    await expect(spinner(page)).toBeHidden({ timeout: 15_000 });
+    await expect(page.frameLocator('iframe').getByText('should never show')).toHaveCount(0);
+    expect(requests).toEqual([]);
+    await expectResponsive(page);
+  } finally {
+    await context.close();
+    await untrusted.close();
+    await app.close();
+  }
+});

@@ -1,0 +1,53 @@
+import { screen } from '@testing-library/react-native';
+
+import { launchToHomePage } from './app';
+import { nativeWebView } from './native-web-view';
+
+/** A small seeded generator, so that a failing sequence can be replayed from its seed. */
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Event = 'start' | 'finish' | 'progress';
+const EVENTS: readonly Event[] = ['start', 'finish', 'progress'];
+const SEED = Number(process.env.EVENT_SEED ?? Date.now() % 1_000_000);
+const SEQUENCES = 3000;
+
+describe('any order of web view events', () => {
+  it(`lets the last start or finish decide what shows, with at most one redraw per event (seed ${SEED})`, () => {
+    const random = mulberry32(SEED);
+    launchToHomePage();
+    let loading = true;
+    for (let sequence = 0; sequence < SEQUENCES; sequence++) {
+      const length = 1 + Math.floor(random() * 8);
+      const events: Event[] = [];
+      for (let i = 0; i < length; i++) {
+        const event = EVENTS[Math.floor(random() * EVENTS.length)]!;
+        events.push(event);
+        const before = nativeWebView.renders;
+        if (event === 'start') nativeWebView.loadStart();
+        else if (event === 'finish') nativeWebView.load();
+        else nativeWebView.loadProgress(random());
+        const changes = (event === 'start' && !loading) || (event === 'finish' && loading);
+        if (event !== 'progress') loading = event === 'start';
+        const redraws = nativeWebView.renders - before;
+        if (redraws !== (changes ? 1 : 0)) {
+          throw new Error(`seed ${SEED}, sequence ${sequence} ${JSON.stringify(events)}: ${redraws} redraws`);
+        }
+      }
+      const shows = screen.queryByRole('progressbar') ? 'spinner' : 'site';
+      if (shows !== (loading ? 'spinner' : 'site')) {
+        throw new Error(`seed ${SEED}, sequence ${sequence} ${JSON.stringify(events)}: shows the ${shows}`);
+      }
+    }
+    expect(nativeWebView.mounts).toBe(1);
+    expect(nativeWebView.unmounts).toBe(0);
+  });
+});

@@ -1,0 +1,34 @@
+import { Platform } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+import { launchToHomePage } from './app';
+import { nativeWebView } from './native-web-view';
+
+type Check = [masvs: string, what: string, holds: (props: WebViewProps) => boolean];
+
+const has = (props: WebViewProps, key: string) => Object.prototype.hasOwnProperty.call(props, key);
+
+const CHECKS: Check[] = [
+  ['MASVS-PLATFORM-2', 'no JavaScript bridge into the app', (props) =>
+    ['onMessage', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded', 'injectedJavaScriptObject'].every((key) => !has(props, key))],
+  ['MASVS-PLATFORM-2', 'no file access', (props) =>
+    (Platform.OS !== 'android' || props.allowFileAccess === false) && !has(props, 'allowingReadAccessToURL')],
+  ['MASVS-PLATFORM-2', 'no universal or file access from file URLs', (props) =>
+    props.allowUniversalAccessFromFileURLs === false && props.allowFileAccessFromFileURLs === false],
+  ['MASVS-PLATFORM-2', 'mixed content never', (props) => Platform.OS !== 'android' || props.mixedContentMode === 'never'],
+  ['MASVS-PLATFORM-2', 'web debugging left off (the library turns it on in debug builds only)', (props) =>
+    props.webviewDebuggingEnabled !== true],
+  ['MASVS-NETWORK-1', 'no prop that ignores TLS errors', (props) =>
+    Object.keys(props).every((key) => !/ssl|certificate|insecure|trust/i.test(key))],
+  ['MASVS-PLATFORM-2', 'only web addresses load inside; other schemes go to the system', (props) =>
+    !has(props, 'originWhitelist') && !has(props, 'onShouldStartLoadWithRequest')],
+  ['MASVS-PLATFORM-2', 'the first load is exactly the https start address, with no headers', (props) =>
+    JSON.stringify(props.source) === JSON.stringify({ uri: 'https://example.com/' })],
+];
+
+describe(`the ${Platform.OS} web view's security settings`, () => {
+  it.each(CHECKS)('%s: %s', (_masvs, _what, holds) => {
+    launchToHomePage();
+    expect(holds(nativeWebView.current.props)).toBe(true);
+  });
+});
