@@ -103,13 +103,13 @@ function checkAndroid(dir) {
   const manifest = read(manifestFile);
   const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"( tools:node="remove")?\/>/g)];
   const granted = permissions.filter((match) => !match[2]).map((match) => match[1]);
-  expect(manifestFile, 'permissions', granted.join() === 'android.permission.INTERNET', 'android.permission.INTERNET only', granted.join(', '));
+  expect(manifestFile, 'permissions (MASVS-PLATFORM-1, least privilege)', granted.join() === 'android.permission.INTERNET', 'android.permission.INTERNET only', granted.join(', '));
   const removed = permissions.filter((match) => match[2]).map((match) => match[1].split('.').pop()).sort();
   const mustRemove = ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'];
   expect(manifestFile, 'removed permissions', mustRemove.every((name) => removed.includes(name)), mustRemove.join(', '), removed.join(', '));
   const cleartext = /android:usesCleartextTraffic="([^"]+)"/.exec(manifest)?.[1];
-  expect(manifestFile, 'android:usesCleartextTraffic', cleartext === 'false', 'false', cleartext);
-  expect(manifestFile, 'android:networkSecurityConfig', !manifest.includes('networkSecurityConfig'), 'absent', 'present');
+  expect(manifestFile, 'android:usesCleartextTraffic (MASVS-NETWORK-1)', cleartext === 'false', 'false', cleartext);
+  expect(manifestFile, 'android:networkSecurityConfig (MASVS-NETWORK-1)', !manifest.includes('networkSecurityConfig'), 'absent', 'present');
   const localeConfig = /android:localeConfig="([^"]+)"/.exec(manifest)?.[1];
   expect(manifestFile, 'android:localeConfig', localeConfig === '@xml/locales_config', '@xml/locales_config', localeConfig);
   const locales = [...read('android/app/src/main/res/xml/locales_config.xml').matchAll(/<locale android:name="([^"]+)"/g)].map((match) => match[1]);
@@ -151,6 +151,7 @@ function checkIos(dir) {
   same('UIUserInterfaceStyle', 'Automatic');
   same('LSApplicationQueriesSchemes', ['tel', 'mailto', 'sms']);
   same('UILaunchStoryboardName', 'SplashScreen');
+  // MASVS-NETWORK-1: no App Transport Security exception of any kind.
   same('NSAppTransportSecurity', { NSAllowsArbitraryLoads: false });
 
   const pbxFile = 'ios/Quenvaro.xcodeproj/project.pbxproj';
