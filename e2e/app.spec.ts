@@ -1,9 +1,10 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { FixtureSite, silentServer } from './fixture-site';
+import { silentServer } from './fixture-site';
 import { SITE_PORT, UNREACHABLE_PORT } from './ports';
+import { test } from './test';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 mkdirSync(SCREENSHOTS, { recursive: true });
@@ -50,28 +51,11 @@ const TIMELINE = () => {
   requestAnimationFrame(frame);
 };
 
-const test = base.extend<object, { site: FixtureSite }>({
-  site: [
-    // Playwright reads a fixture's needs from its first parameter's pattern, even when empty.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const site = new FixtureSite();
-      await site.start(SITE_PORT);
-      await use(site);
-      await site.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
 
 test.beforeEach(async ({ site, page }) => {
-  site.clear();
   site.page('/', sitePage('Fixture home'));
   site.page('/next', sitePage('Next page'));
   await page.addInitScript(TIMELINE);
-  page.on('pageerror', (error) => {
-    throw error;
-  });
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });

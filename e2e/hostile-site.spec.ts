@@ -1,32 +1,14 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { FixtureSite, plainAppServer, untrustedSite } from './fixture-site';
+import { type FixtureSite, plainAppServer, untrustedSite } from './fixture-site';
 import { BUILD_DIR, SITE_PORT, UNREACHABLE_PORT } from './ports';
+import { test } from './test';
 
 const APP = `https://127.0.0.1:${SITE_PORT}/app/`;
 const PLAIN_APP_PORT = 47080;
 
-const test = base.extend<object, { site: FixtureSite }>({
-  site: [
-    // Playwright reads a fixture's needs from its first parameter's pattern, even when empty.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const site = new FixtureSite();
-      await site.start(SITE_PORT);
-      await use(site);
-      await site.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
 
-test.beforeEach(({ site, page }) => {
-  site.clear();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
 
 const spinner = (page: Page) => page.getByRole('progressbar');
 
