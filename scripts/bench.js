@@ -261,7 +261,7 @@ async function main() {
       ['Figure', 'App', 'Baseline', 'Ratio', 'Goal'],
       ...size.rows.map(([name, a, b]) => [name, kb(a), kb(b), ratio(a, b), '≤ 1.10×']),
       ['navigation start → first paint', ms(times.appPaint), ms(times.basePaint), ratio(times.appPaint, times.basePaint), '≤ 1.10×'],
-      ['hand-over error, |home − splash − 3000 ms|', ms(times.handOver), '0 ms', '', `≤ 17 ms + transition (${ms(times.transition)})`],
+      ['hand-over error (home − splash − 3000 ms, absolute)', ms(times.handOver), '0 ms', '', `≤ 17 ms + transition (${ms(times.transition)})`],
       ['hand-over → site first paint', ms(times.siteAfterHandOver), ms(times.bareSite), ratio(times.siteAfterHandOver, times.bareSite), '≤ 1.05× (bare iframe page)'],
       ['redraws per flag change', events.redrawsPerChange.toFixed(2), '', '', '1.00'],
       ['redraws for progress and same-value events', String(events.redrawsOnOther), '', '', '0'],
