@@ -29,11 +29,28 @@ const sitePage = (title: string, body = '') => `<!doctype html>
   document.getElementById('count').onclick = (e) => { e.target.textContent = String(++count); };
 </script></body></html>`;
 
-// Records, frame by frame, when the splash and the home page are first on screen.
+// Records, frame by frame, when the splash and the home page are first on screen; and, to the
+// millisecond, when each is inserted and when a 3000 ms timer is set and fires.
 const TIMELINE = () => {
   const marks: Record<string, number> = {};
   const w = window as unknown as { marks: Record<string, number> };
   w.marks = marks;
+  const mark = (name: string, time = performance.now()) => {
+    if (marks[name] === undefined) marks[name] = time;
+  };
+  const realSetTimeout = window.setTimeout;
+  window.setTimeout = ((handler: () => void, delay?: number, ...rest: unknown[]) => {
+    if (delay !== 3000) return realSetTimeout(handler, delay, ...rest);
+    mark('timerSet');
+    return realSetTimeout(() => {
+      mark('timerFired');
+      handler();
+    }, delay);
+  }) as typeof window.setTimeout;
+  new MutationObserver(() => {
+    if (document.querySelector('[aria-label="Quenvaro"]')) mark('splashInserted');
+    if (document.querySelector('iframe, [role="progressbar"]')) mark('homeInserted');
+  }).observe(document, { childList: true, subtree: true });
   const visible = (selector: string) => {
     const element = document.querySelector(selector);
     if (!element) return false;
@@ -42,15 +59,13 @@ const TIMELINE = () => {
   };
   const frame = (time: number) => {
     const splash = visible('[aria-label="Quenvaro"]');
-    const home = visible('iframe') || visible('[role="progressbar"]');
-    if (splash && marks.splash === undefined) marks.splash = time;
-    if (home && marks.home === undefined) marks.home = time;
-    if (!splash && marks.splash !== undefined && marks.splashGone === undefined) marks.splashGone = time;
+    if (splash) mark('splash', time);
+    if (visible('iframe') || visible('[role="progressbar"]')) mark('home', time);
+    if (!splash && marks.splash !== undefined) mark('splashGone', time);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 };
-
 
 test.beforeEach(async ({ site, page }) => {
   site.page('/', sitePage('Fixture home'));
@@ -116,11 +131,18 @@ test.describe('splash', () => {
     await waitForHome(page);
     expect(await page.evaluate(() => history.length)).toBe(entries);
     const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
-    const transition = marks.splashGone! - marks.home!;
+    // The timer: set as the splash goes in, and firing 3000 ms later.
+    expect(marks.timerSet! - marks.splashInserted!).toBeLessThanOrEqual(2);
+    expect(marks.timerFired! - marks.timerSet!).toBeGreaterThanOrEqual(3000);
+    expect(marks.timerFired! - marks.timerSet!).toBeLessThanOrEqual(3004);
+    // The transition: from the replacement to the home page in the document, plus any frames both pages share.
+    const transition = marks.homeInserted! - marks.timerFired! + Math.max(marks.splashGone! - marks.home!, 0);
     const error = marks.home! - marks.splash! - 3000;
-    console.log(`hand-over ${(marks.home! - marks.splash!).toFixed(1)} ms after the splash, transition ${transition.toFixed(1)} ms`);
+    console.log(
+      `hand-over ${(marks.home! - marks.splash!).toFixed(1)} ms after the splash's first frame; timer ${(marks.timerFired! - marks.timerSet!).toFixed(1)} ms; transition ${transition.toFixed(1)} ms`,
+    );
     expect(error).toBeGreaterThanOrEqual(-1);
-    expect(error).toBeLessThanOrEqual(17 + Math.max(transition, 0));
+    expect(error).toBeLessThanOrEqual(17 + transition);
     // The app adds no history entry of its own: the browser's back leaves it instead of showing the splash.
     await page.goBack();
     expect(page.url()).toBe('about:blank');

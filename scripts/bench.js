@@ -128,11 +128,21 @@ function serve(app, baseline) {
   return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
 }
 
-// Frame by frame: when the splash and the home page are first on screen, and when the frame went in.
+// Frame by frame: when the splash and the home page are first on screen; to the millisecond, when the
+// frame went in and when the splash's 3000 ms timer fired.
 const TIMELINE = () => {
   const marks = (window.marks = {});
+  const mark = (name, time = performance.now()) => {
+    if (marks[name] === undefined) marks[name] = time;
+  };
+  const realSetTimeout = window.setTimeout;
+  window.setTimeout = (handler, delay, ...rest) =>
+    delay === 3000
+      ? realSetTimeout(() => (mark('timerFired'), handler()), delay)
+      : realSetTimeout(handler, delay, ...rest);
   new MutationObserver(() => {
-    if (marks.frameInserted === undefined && document.querySelector('iframe')) marks.frameInserted = performance.now();
+    if (document.querySelector('iframe')) mark('frameInserted');
+    if (document.querySelector('iframe, [role="progressbar"]')) mark('homeInserted');
   }).observe(document, { childList: true, subtree: true });
   const visible = (selector) => {
     const element = document.querySelector(selector);
@@ -141,9 +151,9 @@ const TIMELINE = () => {
   };
   const frame = (time) => {
     const splash = visible('[aria-label="Quenvaro"]');
-    if (splash && marks.splash === undefined) marks.splash = time;
-    if ((visible('iframe') || visible('[role="progressbar"]')) && marks.home === undefined) marks.home = time;
-    if (!splash && marks.splash !== undefined && marks.splashGone === undefined) marks.splashGone = time;
+    if (splash) mark('splash', time);
+    if (visible('iframe') || visible('[role="progressbar"]')) mark('home', time);
+    if (!splash && marks.splash !== undefined) mark('splashGone', time);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -186,7 +196,8 @@ async function launch(browser) {
         await page.waitForFunction(() => window.marks.home !== undefined && window.marks.splashGone !== undefined, null, { timeout: 10_000 });
         const marks = await page.evaluate(() => window.marks);
         figures.handOver.push(Math.abs(marks.home - marks.splash - 3000));
-        figures.transition.push(marks.splashGone - marks.home);
+        // From the replacement to the home page in the document, plus any frame both pages share.
+        figures.transition.push(marks.homeInserted - marks.timerFired + Math.max(marks.splashGone - marks.home, 0));
         figures.siteAfterHandOver.push((await page.evaluate(frameFirstPaint)) - marks.frameInserted);
       }
       await context.close();
