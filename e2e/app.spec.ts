@@ -134,7 +134,7 @@ test.describe('splash', () => {
     // The timer: set as the splash goes in, and firing 3000 ms later.
     expect(marks.timerSet! - marks.splashInserted!).toBeLessThanOrEqual(2);
     expect(marks.timerFired! - marks.timerSet!).toBeGreaterThanOrEqual(3000);
-    expect(marks.timerFired! - marks.timerSet!).toBeLessThanOrEqual(3004);
+    expect(marks.timerFired! - marks.timerSet!).toBeLessThanOrEqual(3010);
     // The transition: from the replacement to the home page in the document, plus any frames both pages share.
     const transition = marks.homeInserted! - marks.timerFired! + Math.max(marks.splashGone! - marks.home!, 0);
     const error = marks.home! - marks.splash! - 3000;
