@@ -1,6 +1,6 @@
 import { useTheme } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState, type Dispatch, type SetStateAction } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MyHomePage'>;
 
 export function MyHomePage({ route }: Props) {
   const [backend] = useState(getWebViewBackend);
+  // A web view whose engine process died stays blank for good: a fresh one loads the start address again.
+  const [lostViews, setLostViews] = useState(0);
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
 
@@ -30,7 +32,13 @@ export function MyHomePage({ route }: Props) {
         },
       ]}>
       {backend ? (
-        <Site url={route.params.url} backend={backend} background={colors.background} />
+        <Site
+          key={lostViews}
+          url={route.params.url}
+          backend={backend}
+          background={colors.background}
+          onGone={() => setLostViews((lost) => Math.max(lost, lostViews + 1))}
+        />
       ) : (
         <View style={styles.centred}>
           <Text style={[styles.message, { color: colors.text }]}>{NO_WEB_VIEW_MESSAGE}</Text>
@@ -40,25 +48,18 @@ export function MyHomePage({ route }: Props) {
   );
 }
 
-type SiteProps = { url: string; backend: WebViewBackend; background: string };
+type SiteProps = { url: string; backend: WebViewBackend; background: string; onGone: () => void };
 
-function Site({ url, backend: { Element }, background }: SiteProps) {
+function Site({ url, backend: { Element }, background, onGone }: SiteProps) {
   const [isLoading, setIsLoading] = useState(true);
-  const [lostViews, setLostViews] = useState(0);
-  const [view, setView] = useState(() => createView(url, 0, setIsLoading, setLostViews));
-
-  // A web view whose engine process died stays blank for good: a fresh one loads the start address again.
-  if (view.generation !== lostViews) {
-    setIsLoading(true);
-    setView(createView(url, lostViews, setIsLoading, setLostViews));
-  }
+  const [controller] = useState(() => createController(url, setIsLoading, onGone));
 
   // The web view stays mounted while loading: unmounting it would destroy the native view with
   // the site's history and page state. The spinner's opaque layer covers it instead.
   return (
     <View style={styles.body}>
       <View style={[StyleSheet.absoluteFill, isLoading && styles.inert]} aria-hidden={isLoading}>
-        <Element key={view.generation} controller={view.controller} />
+        <Element controller={controller} />
       </View>
       {isLoading && (
         <View style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: background }]}>
@@ -67,18 +68,6 @@ function Site({ url, backend: { Element }, background }: SiteProps) {
       )}
     </View>
   );
-}
-
-type LiveWebView = { generation: number; controller: WebViewController };
-
-function createView(
-  url: string,
-  generation: number,
-  setIsLoading: (isLoading: boolean) => void,
-  setLostViews: Dispatch<SetStateAction<number>>,
-): LiveWebView {
-  const controller = createController(url, setIsLoading, () => setLostViews((lost) => Math.max(lost, generation + 1)));
-  return { generation, controller };
 }
 
 function createController(
