@@ -5,22 +5,13 @@ import { writeFileSync } from 'node:fs';
 
 import { MyApp } from '../src/main';
 import { nativeWebView } from '../test/native-web-view';
+import { mulberry32 } from '../test/seeded-random';
 
 const EVENTS = 100_000;
 const ROUNDS = 3;
 
-function random(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(state ^ (state >>> 15), state | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const kinds = (() => {
-  const next = random(7);
+  const next = mulberry32(7);
   return Array.from({ length: EVENTS }, () => Math.floor(next() * 3));
 })();
 

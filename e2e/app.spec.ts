@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { pageTimeline } from '../scripts/page-timeline';
 import { silentServer } from './fixture-site';
 import { SITE_PORT, UNREACHABLE_PORT } from './ports';
 import { test } from './test';
@@ -29,48 +30,10 @@ const sitePage = (title: string, body = '') => `<!doctype html>
   document.getElementById('count').onclick = (e) => { e.target.textContent = String(++count); };
 </script></body></html>`;
 
-// Records, frame by frame, when the splash and the home page are first on screen; and, to the
-// millisecond, when each is inserted and when a 3000 ms timer is set and fires.
-const TIMELINE = () => {
-  const marks: Record<string, number> = {};
-  const w = window as unknown as { marks: Record<string, number> };
-  w.marks = marks;
-  const mark = (name: string, time = performance.now()) => {
-    if (marks[name] === undefined) marks[name] = time;
-  };
-  const realSetTimeout = window.setTimeout;
-  window.setTimeout = ((handler: () => void, delay?: number, ...rest: unknown[]) => {
-    if (delay !== 3000) return realSetTimeout(handler, delay, ...rest);
-    mark('timerSet');
-    return realSetTimeout(() => {
-      mark('timerFired');
-      handler();
-    }, delay);
-  }) as typeof window.setTimeout;
-  new MutationObserver(() => {
-    if (document.querySelector('[aria-label="Quenvaro"]')) mark('splashInserted');
-    if (document.querySelector('iframe, [role="progressbar"]')) mark('homeInserted');
-  }).observe(document, { childList: true, subtree: true });
-  const visible = (selector: string) => {
-    const element = document.querySelector(selector);
-    if (!element) return false;
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
-  const frame = (time: number) => {
-    const splash = visible('[aria-label="Quenvaro"]');
-    if (splash) mark('splash', time);
-    if (visible('iframe') || visible('[role="progressbar"]')) mark('home', time);
-    if (!splash && marks.splash !== undefined) mark('splashGone', time);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-};
-
 test.beforeEach(async ({ site, page }) => {
   site.page('/', sitePage('Fixture home'));
   site.page('/next', sitePage('Next page'));
-  await page.addInitScript(TIMELINE);
+  await page.addInitScript(pageTimeline);
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });

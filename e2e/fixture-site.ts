@@ -4,13 +4,12 @@ import { createServer, type Server } from 'node:https';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
+import { readCertificate } from '../scripts/test-certificate';
 import { BUILD_DIR } from './ports';
 
 type Behaviour =
-  | { kind: 'page'; html: string; status?: number }
+  | { kind: 'page'; html: string }
   | { kind: 'hold'; release: Promise<void> }
-  | { kind: 'fail'; status: number }
-  | { kind: 'reset' }
   | { kind: 'custom'; respond: (response: ServerResponse, socket: Socket) => void };
 
 const TYPES: Record<string, string> = {
@@ -41,14 +40,6 @@ export class FixtureSite {
     return release;
   }
 
-  fail(path: string, status: number): void {
-    this.routes.set(path, [{ kind: 'fail', status }]);
-  }
-
-  reset(path: string): void {
-    this.routes.set(path, [{ kind: 'reset' }]);
-  }
-
   /** Answers `path` with a handler of the test's own: a drip, a loop, a half page. */
   custom(path: string, respond: (response: ServerResponse, socket: Socket) => void): void {
     this.routes.set(path, [{ kind: 'custom', respond }]);
@@ -60,16 +51,13 @@ export class FixtureSite {
   }
 
   start(port: number): Promise<void> {
-    const server = createServer(
-      { key: readFileSync(join(BUILD_DIR, 'key.pem')), cert: readFileSync(join(BUILD_DIR, 'cert.pem')) },
-      (request, response) => {
-        const path = new URL(request.url ?? '/', 'https://fixture').pathname;
-        this.requests.push(path);
-        const queue = this.routes.get(path);
-        if (queue) return void this.respond(queue, response, request.socket as Socket);
-        this.serveBuild(path, response);
-      },
-    );
+    const server = createServer(readCertificate(BUILD_DIR), (request, response) => {
+      const path = new URL(request.url ?? '/', 'https://fixture').pathname;
+      this.requests.push(path);
+      const queue = this.routes.get(path);
+      if (queue) return void this.respond(queue, response, request.socket as Socket);
+      serveFile(join(BUILD_DIR, 'public'), path, response);
+    });
     server.on('connection', (socket: Socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
@@ -87,30 +75,26 @@ export class FixtureSite {
     const behaviour = queue.length > 1 ? queue.shift()! : queue[0]!;
     switch (behaviour.kind) {
       case 'page':
-        response.writeHead(behaviour.status ?? 200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' });
+        response.writeHead(200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' });
         return void response.end(behaviour.html);
       case 'hold':
         return void behaviour.release.then(() => this.respond(queue, response, socket));
-      case 'fail':
-        response.writeHead(behaviour.status, { 'content-type': 'text/plain' });
-        return void response.end(`failed with ${behaviour.status}`);
-      case 'reset':
-        return void socket.destroy();
       case 'custom':
         return behaviour.respond(response, socket);
     }
   }
 
-  private serveBuild(path: string, response: ServerResponse): void {
-    const file = normalize(join(BUILD_DIR, 'public', path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(join(BUILD_DIR, 'public'))) return void response.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-    }
+}
+
+/** Serves a file of the app's builds under `root`; a folder's address gets its index.html. */
+function serveFile(root: string, path: string, response: ServerResponse): void {
+  const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+  if (!file.startsWith(root)) return void response.writeHead(403).end();
+  try {
+    const body = readFileSync(file);
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+  } catch {
+    response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
   }
 }
 
@@ -136,17 +120,9 @@ export function silentServer(port: number): Promise<{ close: () => Promise<void>
 
 /** A plain HTTP server of the app's builds alone, for a browser context that trusts no test certificate. */
 export function plainAppServer(port: number, root: string): Promise<{ close: () => Promise<void> }> {
-  const server = createHttpServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://fixture').pathname;
-    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(root)) return void response.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
+  const server = createHttpServer((request, response) =>
+    serveFile(root, new URL(request.url ?? '/', 'http://fixture').pathname, response),
+  );
   return new Promise((resolve) =>
     server.listen(port, '127.0.0.1', () =>
       resolve({ close: () => new Promise<void>((done) => server.close(() => done())) }),
@@ -154,15 +130,12 @@ export function plainAppServer(port: number, root: string): Promise<{ close: () 
   );
 }
 
-/** An HTTPS server with a certificate of its own, which no browser context here is told to accept. */
+/** An HTTPS server with the run's self-signed certificate, for a browser context that does not accept it. */
 export function untrustedSite(port: number, requests: string[]): Promise<{ close: () => Promise<void> }> {
-  const server = createServer(
-    { key: readFileSync(join(BUILD_DIR, 'key.pem')), cert: readFileSync(join(BUILD_DIR, 'cert.pem')) },
-    (request, response) => {
-      requests.push(request.url ?? '');
-      response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>should never show</h1>');
-    },
-  );
+  const server = createServer(readCertificate(BUILD_DIR), (request, response) => {
+    requests.push(request.url ?? '');
+    response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>should never show</h1>');
+  });
   return new Promise((resolve) =>
     server.listen(port, '127.0.0.1', () =>
       resolve({

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { makeCertificate } from '../scripts/test-certificate';
 import { BUILD_DIR, SITE_HOST, UNREACHABLE_HOST } from './ports';
 
 function exportWeb(host: string, outDir: string): void {
@@ -10,14 +11,6 @@ function exportWeb(host: string, outDir: string): void {
     env: { ...process.env, EXPO_PUBLIC_SITE_HOST: host, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: 'pipe',
   });
-}
-
-function makeCertificate(dir: string): void {
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-    '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
-    '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
-  ], { stdio: 'pipe' });
 }
 
 /** Builds the app twice, once per site host, into one folder the fixture site serves. */

@@ -9,6 +9,8 @@ const zlib = require('node:zlib');
 const { chromium } = require('playwright-core');
 
 const { findChromium } = require('./find-chromium');
+const { pageTimeline } = require('./page-timeline');
+const { makeCertificate } = require('./test-certificate');
 
 const ROOT = path.join(__dirname, '..');
 const PORT = 47543;
@@ -87,12 +89,6 @@ function sizes(app, baseline) {
   return { rows, extra: extra.slice(0, 6) };
 }
 
-function certificate() {
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-    '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', path.join(work, 'key.pem'), '-out', path.join(work, 'cert.pem')], { stdio: 'pipe' });
-  return { key: fs.readFileSync(path.join(work, 'key.pem')), cert: fs.readFileSync(path.join(work, 'cert.pem')) };
-}
-
 const SITE = (n) => `<!doctype html><title>Site ${n}</title><body style="margin:0;font:16px sans-serif">
 <h1>Site page ${n}</h1><a id="next" href="/?n=${n + 1}">Next</a><p>${'Lorem ipsum dolor sit amet. '.repeat(40)}</p></body>`;
 
@@ -109,7 +105,7 @@ const BARE = `<!doctype html><body style="margin:0"><script>
 
 function serve(app, baseline) {
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.json': 'application/json' };
-  const server = https.createServer(certificate(), (request, response) => {
+  const server = https.createServer(makeCertificate(work), (request, response) => {
     const url = new URL(request.url, 'https://bench');
     const send = (type, body) => response.writeHead(200, { 'content-type': type }).end(body);
     if (url.pathname === '/') return void send('text/html', SITE(Number(url.searchParams.get('n') ?? 0)));
@@ -127,37 +123,6 @@ function serve(app, baseline) {
   });
   return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
 }
-
-// Frame by frame: when the splash and the home page are first on screen; to the millisecond, when the
-// frame went in and when the splash's 3000 ms timer fired.
-const TIMELINE = () => {
-  const marks = (window.marks = {});
-  const mark = (name, time = performance.now()) => {
-    if (marks[name] === undefined) marks[name] = time;
-  };
-  const realSetTimeout = window.setTimeout;
-  window.setTimeout = (handler, delay, ...rest) =>
-    delay === 3000
-      ? realSetTimeout(() => (mark('timerFired'), handler()), delay)
-      : realSetTimeout(handler, delay, ...rest);
-  new MutationObserver(() => {
-    if (document.querySelector('iframe')) mark('frameInserted');
-    if (document.querySelector('iframe, [role="progressbar"]')) mark('homeInserted');
-  }).observe(document, { childList: true, subtree: true });
-  const visible = (selector) => {
-    const element = document.querySelector(selector);
-    const box = element?.getBoundingClientRect();
-    return !!box && box.width > 0 && box.height > 0;
-  };
-  const frame = (time) => {
-    const splash = visible('[aria-label="Quenvaro"]');
-    if (splash) mark('splash', time);
-    if (visible('iframe') || visible('[role="progressbar"]')) mark('home', time);
-    if (!splash && marks.splash !== undefined) mark('splashGone', time);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-};
 
 const firstPaint = () =>
   new Promise((resolve) => {
@@ -189,7 +154,7 @@ async function launch(browser) {
     for (const [url, key] of [[`https://${HOST}/app/`, 'appPaint'], [`https://${HOST}/baseline/`, 'basePaint']]) {
       const context = await browser.newContext({ ignoreHTTPSErrors: true });
       const page = await context.newPage();
-      await page.addInitScript(TIMELINE);
+      await page.addInitScript(pageTimeline);
       await page.goto(url);
       figures[key].push(await page.evaluate(firstPaint));
       if (key === 'appPaint') {
@@ -225,7 +190,6 @@ async function memory(browser) {
   };
   const navigate = async () => {
     await page.frameLocator('iframe').locator('#next').click();
-    await page.waitForFunction(() => document.querySelector('[role="progressbar"]') || true);
     await loaded();
   };
   await loaded();

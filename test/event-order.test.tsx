@@ -2,18 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { launchToHomePage } from './app';
 import { nativeWebView } from './native-web-view';
-
-/** A small seeded generator, so that a failing sequence can be replayed from its seed. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { mulberry32 } from './seeded-random';
 
 type Event = 'start' | 'finish' | 'progress';
 const EVENTS: readonly Event[] = ['start', 'finish', 'progress'];

@@ -1,0 +1,53 @@
+// @ts-check
+// Injected into the app's page by the browser tests and the benchmark (Playwright's addInitScript),
+// so it must stand alone. It records, frame by frame, when the splash and the home page are first on
+// screen; and, to the millisecond, when each goes into the document, when the frame does, and when
+// a 3000 ms timer is set and fires. The marks are read back from `window.marks`.
+function pageTimeline() {
+  /** @type {Record<string, number>} */
+  const marks = {};
+  /** @type {Window & { marks?: Record<string, number> }} */ (window).marks = marks;
+  /** @param {string} name */
+  const mark = (name, time = performance.now()) => {
+    if (marks[name] === undefined) marks[name] = time;
+  };
+  const realSetTimeout = window.setTimeout;
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (
+    /** @type {unknown} */ (
+      /**
+       * @param {() => void} handler
+       * @param {number} [delay]
+       * @param {unknown[]} rest
+       */
+      (handler, delay, ...rest) => {
+        if (delay !== 3000) return realSetTimeout(handler, delay, ...rest);
+        mark('timerSet');
+        return realSetTimeout(() => {
+          mark('timerFired');
+          handler();
+        }, delay);
+      }
+    )
+  );
+  new MutationObserver(() => {
+    if (document.querySelector('[aria-label="Quenvaro"]')) mark('splashInserted');
+    if (document.querySelector('iframe')) mark('frameInserted');
+    if (document.querySelector('iframe, [role="progressbar"]')) mark('homeInserted');
+  }).observe(document, { childList: true, subtree: true });
+  /** @param {string} selector */
+  const visible = (selector) => {
+    const box = document.querySelector(selector)?.getBoundingClientRect();
+    return !!box && box.width > 0 && box.height > 0;
+  };
+  /** @param {number} time */
+  const frame = (time) => {
+    const splash = visible('[aria-label="Quenvaro"]');
+    if (splash) mark('splash', time);
+    if (visible('iframe') || visible('[role="progressbar"]')) mark('home', time);
+    if (!splash && marks.splash !== undefined) mark('splashGone', time);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+module.exports = { pageTimeline };
