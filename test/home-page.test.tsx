@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 
 import { launchToHomePage } from './app';
+import { NAVIGATION_EVENTS, type LibraryEvent, type Phone } from './navigation-events';
 import { nativeWebView } from './native-web-view';
 
 type Event = 'start' | 'finish' | `progress ${number}`;
@@ -102,7 +103,6 @@ describe('home page', () => {
     'onMessage',
     'injectedJavaScript',
     'injectedJavaScriptBeforeContentLoaded',
-    'onOpenWindow',
     'onShouldStartLoadWithRequest',
     'onNavigationStateChange',
     'onLoadEnd',
@@ -122,34 +122,63 @@ describe('home page', () => {
 });
 
 describe(`home page on what the ${Platform.OS} web view sends`, () => {
-  type Step = 'start' | 'finish' | 'error' | 'progress' | 'gone';
-  const run: Record<Step, () => void> = {
-    start: () => nativeWebView.loadStart(),
-    finish: () => nativeWebView.load(),
-    error: () => void nativeWebView.error(),
-    progress: () => nativeWebView.loadProgress(0.4),
-    gone: () => nativeWebView.gone(),
-  };
-  // What the patched web view sends for each thing a site does, per phone.
-  const sequences = Platform.select<[string, Step[], 'spinner' | 'site'][]>({
-    android: [
-      ['a page load', ['start', 'progress', 'finish'], 'site'],
-      ['a failed load (the engine shows its error page)', ['start', 'finish', 'error'], 'site'],
-      ['a route change inside a single-page site', ['start', 'finish', 'progress'], 'site'],
-      ['a redirect', ['start', 'start', 'progress', 'finish'], 'site'],
-    ],
-    default: [
-      ['a page load', ['start', 'progress', 'finish'], 'site'],
-      ['a failed load', ['start', 'progress', 'error'], 'spinner'],
-      ['a route change inside a single-page site', ['start', 'finish', 'progress'], 'site'],
-      ['a redirect', ['start', 'progress', 'finish'], 'site'],
-    ],
+  const phone: Phone = Platform.OS === 'android' ? 'android' : 'ios';
+  const table = NAVIGATION_EVENTS[phone];
+  const play = (events: readonly LibraryEvent[]) => events.forEach((event) => nativeWebView.send(event));
+
+  it.each(Object.entries(table))('%s', (scenario, { events, shows, loads }) => {
+    launchToHomePage();
+    if (scenario !== 'first load') play(table['first load'].events);
+    play(events);
+    expect(shown()).toBe(shows);
+    expect(nativeWebView.current.props.source).toEqual({ uri: `https://example.com${loads ?? '/'}` });
+    expect(nativeWebView.mounts).toBe(scenario === 'renderer or content process loss' ? 2 : 1);
   });
 
-  it.each(sequences)('after %s (%j) shows the %s', (_case, steps, expected) => {
+  // What WebKit sends when it gives up on a navigation, after the first page has loaded.
+  const NSURL = 'NSURLErrorDomain';
+  const abandonments: [string, (() => void)[], 'spinner' | 'site'][] = [
+    ['a cancelled navigation with none after it', [() => nativeWebView.loadStart('https://example.com/next'), () => nativeWebView.error('https://example.com/next', { domain: NSURL, code: -999 })], 'site'],
+    ['a response WebKit will not show (101)', [() => nativeWebView.loadStart('https://example.com/a.pkpass'), () => nativeWebView.error('https://example.com/a.pkpass', { domain: 'WebKitErrorDomain', code: 101 })], 'site'],
+    ['a cancel of a navigation that a newer one replaced', [
+      () => nativeWebView.loadStart('https://example.com/first'),
+      () => nativeWebView.loadStart('https://example.com/second'),
+      () => nativeWebView.error('https://example.com/first', { domain: NSURL, code: -999 }),
+    ], 'spinner'],
+    ['the newer navigation then finishing', [
+      () => nativeWebView.loadStart('https://example.com/first'),
+      () => nativeWebView.loadStart('https://example.com/second'),
+      () => nativeWebView.error('https://example.com/first', { domain: NSURL, code: -999 }),
+      () => nativeWebView.load('https://example.com/second'),
+    ], 'site'],
+    ['an address that fails only its fragment apart', [() => nativeWebView.loadStart('https://example.com/doc#part'), () => nativeWebView.error('https://example.com/doc', { domain: NSURL, code: -999 })], 'site'],
+    ['a name that does not resolve', [() => nativeWebView.loadStart('https://example.com/next'), () => nativeWebView.error('https://example.com/next', { domain: NSURL, code: -1003 })], 'spinner'],
+    ['a refused connection', [() => nativeWebView.loadStart('https://example.com/next'), () => nativeWebView.error('https://example.com/next', { domain: NSURL, code: -1004 })], 'spinner'],
+    ['an Android error code that matches none of them', [() => nativeWebView.loadStart('https://example.com/next'), () => nativeWebView.error('https://example.com/next', { code: -999 })], 'spinner'],
+  ];
+
+  it.each(abandonments)('after %s shows the %s', (_case, steps, expected) => {
     launchToHomePage();
-    steps.forEach((step) => run[step]());
+    play(table['first load'].events);
+    steps.forEach((step) => step());
     expect(shown()).toBe(expected);
+  });
+
+  it('opens a new window in its own web view, and hands an address that is not a web page to the system', () => {
+    launchToHomePage();
+    play(table['first load'].events);
+    const openWindow = nativeWebView.current.props.onOpenWindow;
+    // iOS loads new windows in the same view by itself: the app installs no handler there.
+    if (Platform.OS === 'ios') return expect(openWindow).toBeUndefined();
+
+    nativeWebView.openWindow('tel:+15550100');
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+15550100');
+    expect(nativeWebView.current.props.source).toEqual({ uri: 'https://example.com/' });
+    expect(shown()).toBe('site');
+
+    nativeWebView.openWindow('https://example.com/next');
+    expect(nativeWebView.current.props.source).toEqual({ uri: 'https://example.com/next' });
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
     expect(nativeWebView.mounts).toBe(1);
   });
 

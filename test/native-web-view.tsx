@@ -2,7 +2,9 @@ import { act } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
-import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewNavigation, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import type { LibraryEvent } from './navigation-events';
 
 type Instance = { id: number; props: WebViewProps };
 
@@ -30,8 +32,9 @@ class NativeWebViewRecorder {
     return instances[0]!;
   }
 
-  loadStart(url = 'https://example.com/'): void {
-    act(() => this.current.props.onLoadStart?.(navigationEvent(url)));
+  loadStart(url = 'https://example.com/', navigationType: WebViewNavigation['navigationType'] = 'other'): void {
+    const nativeEvent = { ...navigationEvent(url).nativeEvent, navigationType };
+    act(() => this.current.props.onLoadStart?.({ nativeEvent } as WebViewNavigationEvent));
   }
 
   load(url = 'https://example.com/'): void {
@@ -43,12 +46,39 @@ class NativeWebViewRecorder {
     act(() => this.current.props.onLoadProgress?.({ nativeEvent } as never));
   }
 
-  error(url = 'https://example.com/'): { defaultPrevented: boolean } {
+  error(
+    url = 'https://example.com/',
+    { domain, code }: { domain?: string; code: number } = { domain: 'NSURLErrorDomain', code: -1009 },
+  ): { defaultPrevented: boolean } {
     let defaultPrevented = false;
-    const nativeEvent = { ...navigationEvent(url).nativeEvent, domain: 'NSURLErrorDomain', code: -1009, description: 'offline' };
+    const nativeEvent = { ...navigationEvent(url).nativeEvent, domain, code, description: 'failed' };
     const event = { nativeEvent, preventDefault: () => (defaultPrevented = true), persist: () => {} };
     act(() => this.current.props.onError?.(event as never));
     return { defaultPrevented };
+  }
+
+  /** The page asked for a new window (Android, with the app's handler in place). */
+  openWindow(targetUrl: string): void {
+    const nativeEvent = { ...navigationEvent(targetUrl).nativeEvent, targetUrl };
+    act(() => this.current.props.onOpenWindow?.({ nativeEvent } as never));
+  }
+
+  /** Sends one event of a table in `navigation-events.ts`, on the site at `origin`. */
+  send(event: LibraryEvent, origin = 'https://example.com'): void {
+    switch (event.type) {
+      case 'start':
+        return this.loadStart(origin + event.path);
+      case 'finish':
+        return this.load(origin + event.path);
+      case 'error':
+        return void this.error(origin + event.path, event);
+      case 'progress':
+        return this.loadProgress(event.percent / 100);
+      case 'open-window':
+        return this.openWindow(origin + event.path);
+      case 'gone':
+        return this.gone();
+    }
   }
 
   /** Android's renderer process, or iOS's content process, has died. */

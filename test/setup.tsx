@@ -1,3 +1,5 @@
+import { Linking } from 'react-native';
+
 import { releaseConsole, watchConsole } from './console';
 import { nativeWebView } from './native-web-view';
 
@@ -20,6 +22,8 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 beforeEach(() => {
   nativeWebView.reset();
+  // The system hands the address to the app that handles it, as a phone's Linking does.
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
   watchConsole();
 });
 

@@ -1,15 +1,41 @@
-import { useMemo, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { useMemo, useRef, useSyncExternalStore } from 'react';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
-import type { WebViewErrorEvent, WebViewProgressEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewError,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewBackend, WebViewElementProps } from './backend';
 
 /** The package whose native module this backend needs in the app's binary. */
 export const NATIVE_WEB_VIEW_PACKAGE = 'react-native-webview';
 
-const preventErrorPage = (event: WebViewErrorEvent): void => event.preventDefault();
 const renderNothing = () => <></>;
+
+// WebKit's ways of giving up on a navigation while the page on screen stays as it was: the
+// navigation was cancelled, or its response is one WebKit will not show (a download, say).
+const ABANDONED_NAVIGATIONS: readonly (readonly [domain: string, code: number])[] = [
+  ['NSURLErrorDomain', -999],
+  ['WebKitErrorDomain', 101],
+  ['WebKitErrorDomain', 102],
+];
+
+const withoutFragment = (url: string): string => url.split('#', 1)[0] ?? '';
+
+/** Whether a failure ended the navigation the page is waiting for and left the page on screen intact. */
+function abandonsLatestNavigation({ domain, code, url }: WebViewError, latestStarted: string | null): boolean {
+  return (
+    latestStarted !== null &&
+    ABANDONED_NAVIGATIONS.some(([abandonedDomain, abandonedCode]) => domain === abandonedDomain && code === abandonedCode) &&
+    withoutFragment(url) === withoutFragment(latestStarted)
+  );
+}
+
+const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
 
 // Settings the site relies on, per phone. Most are the library's defaults, passed so that none
 // of them changes silently with an upgrade.
@@ -46,6 +72,25 @@ export function createNativeWebViewBackend(): WebViewBackend {
     );
     // A new source object would make the native view load the page again.
     const source = useMemo(() => (request === null ? undefined : { uri: request.uri }), [request]);
+    const latestStarted = useRef<string | null>(null);
+
+    const onLoadStart = (event: WebViewNavigationEvent) => {
+      latestStarted.current = event.nativeEvent.url ?? '';
+      delegate?.onPageStarted(latestStarted.current);
+    };
+    const onError = (event: WebViewErrorEvent) => {
+      // The library would draw an error page of its own over the site.
+      event.preventDefault();
+      if (abandonsLatestNavigation(event.nativeEvent, latestStarted.current)) {
+        delegate?.onPageFinished(event.nativeEvent.url);
+      }
+    };
+    // Android hands a new window to the app: it opens in this web view, as on iOS, and an address
+    // that is not a web page goes to the app that handles it, as a tapped link's does.
+    const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
+      if (isWebAddress(targetUrl)) void controller.loadRequest({ uri: targetUrl, method: 'GET', headers: {} });
+      else Linking.openURL(targetUrl).catch(() => {});
+    };
     return (
       <WebView
         source={source}
@@ -55,16 +100,17 @@ export function createNativeWebViewBackend(): WebViewBackend {
         domStorageEnabled
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
-        onLoadStart={(event: WebViewNavigationEvent) => delegate?.onPageStarted(event.nativeEvent.url ?? '')}
+        onLoadStart={onLoadStart}
         onLoad={(event: WebViewNavigationEvent) => delegate?.onPageFinished(event.nativeEvent.url ?? '')}
         onLoadProgress={(event: WebViewProgressEvent) =>
           delegate?.onProgress(Math.round(event.nativeEvent.progress * 100))
         }
         onRenderProcessGone={() => delegate?.onWebViewGone()}
         onContentProcessDidTerminate={() => delegate?.onWebViewGone()}
-        onError={preventErrorPage}
+        onError={onError}
         renderError={renderNothing}
         {...PLATFORM_PROPS}
+        {...(Platform.OS === 'android' && { onOpenWindow })}
       />
     );
   }

@@ -1,0 +1,103 @@
+// What the patched react-native-webview hands the app's props for each thing a site does, per phone.
+// Addresses are paths on the site under test. Every row but the first starts with the first page
+// loaded and shown. Each event names the native callback that sends it.
+
+export type LibraryEvent =
+  | { type: 'start'; path: string }
+  | { type: 'finish'; path: string }
+  | { type: 'error'; path: string; code: number; domain?: string }
+  | { type: 'progress'; percent: number }
+  | { type: 'open-window'; path: string }
+  | { type: 'gone' };
+
+export type Scenario =
+  | 'first load'
+  | 'link to another page'
+  | 'redirect chain'
+  | 'failed load (no network)'
+  | 'HTTP error page'
+  | 'same-document jump'
+  | 'single-page route change'
+  | 'new window'
+  | 'a response the engine cannot show'
+  | 'a link handed to another app'
+  | 'a sub-frame loading inside the page'
+  | 'renderer or content process loss';
+
+export type Row = {
+  events: readonly LibraryEvent[];
+  /** What the person sees once the events are in. */
+  shows: 'spinner' | 'site';
+  /** The address the web view was last asked to load, when the app asked for a new one. */
+  loads?: string;
+};
+
+export type Phone = 'android' | 'ios';
+
+const start = (path: string): LibraryEvent => ({ type: 'start', path });
+const finish = (path: string): LibraryEvent => ({ type: 'finish', path });
+const progress = (percent: number): LibraryEvent => ({ type: 'progress', percent });
+
+export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario, Row>>>> = {
+  // RNCWebViewClient (onPageStarted, onPageFinished, onReceivedError) and RNCWebChromeClient
+  // (onProgressChanged, onCreateWindow, onRenderProcessGone); the system web view posts
+  // onPageStarted when a new document commits, never for a same-document navigation.
+  android: {
+    'first load': { events: [start('/'), progress(10), progress(100), finish('/')], shows: 'site' },
+    'link to another page': { events: [start('/next'), progress(70), finish('/next')], shows: 'site' },
+    // shouldOverrideUrlLoading for each hop; one commit, so one onPageStarted, for the last hop.
+    'redirect chain': { events: [start('/next'), progress(100), finish('/next')], shows: 'site' },
+    // onReceivedError sends finish, then error; the engine's error page then commits and finishes.
+    'failed load (no network)': {
+      events: [finish('/offline'), { type: 'error', path: '/offline', code: -2 }, start('/offline'), finish('/offline')],
+      shows: 'site',
+    },
+    'HTTP error page': { events: [start('/missing'), progress(100), finish('/missing')], shows: 'site' },
+    // A fragment navigation ends in onPageFinished with no onPageStarted.
+    'same-document jump': { events: [finish('/#section')], shows: 'site' },
+    // doUpdateVisitedHistory only, which the patched client no longer reports.
+    'single-page route change': { events: [], shows: 'site' },
+    // onCreateWindow's stand-in view hands the address over; the app loads it in its own view.
+    'new window': {
+      events: [{ type: 'open-window', path: '/next' }, start('/next'), progress(100), finish('/next')],
+      shows: 'site',
+      loads: '/next',
+    },
+    // The navigation turns into a download, which the patched listener drops; nothing commits.
+    'a response the engine cannot show': { events: [progress(100)], shows: 'site' },
+    // shouldOverrideUrlLoading: the library hands addresses that are not web pages to Linking.
+    'a link handed to another app': { events: [], shows: 'site' },
+    'a sub-frame loading inside the page': { events: [progress(80), progress(100)], shows: 'site' },
+    // onRenderProcessGone: the app renews the view, which loads the start address.
+    'renderer or content process loss': { events: [{ type: 'gone' }, start('/'), finish('/')], shows: 'site' },
+  },
+  // RNCWebViewImpl: decidePolicyForNavigationAction (start, for main-frame navigations that are not
+  // same-document), didFinishNavigation (finish), didFailProvisionalNavigation (error, with the
+  // address that failed), KVO on estimatedProgress (progress), webViewWebContentProcessDidTerminate.
+  ios: {
+    'first load': { events: [start('/'), progress(10), progress(100), finish('/')], shows: 'site' },
+    'link to another page': { events: [start('/next'), progress(70), finish('/next')], shows: 'site' },
+    // WebKit asks the navigation policy again for each redirect.
+    'redirect chain': { events: [start('/hop'), start('/next'), progress(100), finish('/next')], shows: 'site' },
+    // A new page that could not load leaves the spinner on iOS, with nothing to retry.
+    'failed load (no network)': {
+      events: [start('/offline'), { type: 'error', path: '/offline', domain: 'NSURLErrorDomain', code: -1009 }],
+      shows: 'spinner',
+    },
+    'HTTP error page': { events: [start('/missing'), progress(100), finish('/missing')], shows: 'site' },
+    // The policy is asked, but the patched library reports no start for the page on screen.
+    'same-document jump': { events: [], shows: 'site' },
+    'single-page route change': { events: [], shows: 'site' },
+    // No target frame: the policy decision reports a start, createWebViewWithConfiguration loads
+    // the request in this view, and that load reports its own start and finish.
+    'new window': { events: [start('/next'), start('/next'), progress(100), finish('/next')], shows: 'site' },
+    // "Frame load interrupted": the page on screen stays, so the site shows again.
+    'a response the engine cannot show': {
+      events: [start('/file.zip'), { type: 'error', path: '/file.zip', domain: 'WebKitErrorDomain', code: 102 }],
+      shows: 'site',
+    },
+    'a link handed to another app': { events: [], shows: 'site' },
+    'a sub-frame loading inside the page': { events: [progress(80), progress(100)], shows: 'site' },
+    'renderer or content process loss': { events: [{ type: 'gone' }, start('/'), finish('/')], shows: 'site' },
+  },
+};
