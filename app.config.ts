@@ -37,6 +37,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         CFBundleAllowMixedLocalizations: false,
         // Links the site hands to the phone: the dialler, mail and messages.
         LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms'],
+        // A site's file upload offers the camera; iOS ends an app that uses it without saying why.
+        // These only explain: the system still asks the person before the camera or microphone starts.
+        NSCameraUsageDescription: 'The site may ask you for a photo or a video that you take with the camera.',
+        NSMicrophoneUsageDescription: 'The site may ask you for a video that you record, with its sound.',
         // No App Transport Security exceptions: the site and everything it loads come over https.
         NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
       },

@@ -4,6 +4,13 @@ const { withAndroidManifest } = require('expo/config-plugins');
 /** Link schemes the site may use that belong to other apps: the dialler, mail and messages. */
 const HANDED_OVER_SCHEMES = ['tel', 'mailto', 'sms'];
 
+/**
+ * A file upload that asks for the camera (`capture`) starts the camera app directly; Android 11
+ * and later hide that app from the web view's check unless it is declared, and the upload then
+ * never answers the page. Declaring it grants nothing: the camera app takes the picture.
+ */
+const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+
 function withAndroidSettings(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
@@ -22,6 +29,10 @@ function withAndroidSettings(config) {
           data: [{ $: { 'android:scheme': scheme } }],
         });
       }
+    }
+    for (const action of CAPTURE_ACTIONS) {
+      const declared = queries.intent.some((intent) => !intent.data && intent.action?.some((entry) => entry.$['android:name'] === action));
+      if (!declared) queries.intent.push({ action: [{ $: { 'android:name': action } }] });
     }
     return mod;
   });

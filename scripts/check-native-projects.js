@@ -114,8 +114,11 @@ function checkAndroid(dir) {
   expect(manifestFile, 'android:localeConfig', localeConfig === '@xml/locales_config', '@xml/locales_config', localeConfig);
   const locales = [...read('android/app/src/main/res/xml/locales_config.xml').matchAll(/<locale android:name="([^"]+)"/g)].map((match) => match[1]);
   expect('android/app/src/main/res/xml/locales_config.xml', 'locales', locales.join() === 'en-US', 'en-US', locales.join(', '));
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  for (const action of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
+    expect(manifestFile, `<queries> intent for ${action}:`, queries.includes(`android:name="${action}"`), `an intent with action ${action}`, 'none');
+  }
   for (const scheme of ['tel', 'mailto', 'sms']) {
-    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
     expect(manifestFile, `<queries> intent for ${scheme}:`, queries.includes(`android:scheme="${scheme}"`), `a VIEW intent with scheme ${scheme}`, 'none');
   }
 
@@ -151,6 +154,9 @@ function checkIos(dir) {
   same('UIUserInterfaceStyle', 'Automatic');
   same('LSApplicationQueriesSchemes', ['tel', 'mailto', 'sms']);
   same('UILaunchStoryboardName', 'SplashScreen');
+  // A file upload that offers "Take Photo or Video" ends the app when these are missing.
+  same('NSCameraUsageDescription', 'The site may ask you for a photo or a video that you take with the camera.');
+  same('NSMicrophoneUsageDescription', 'The site may ask you for a video that you record, with its sound.');
   // MASVS-NETWORK-1: no App Transport Security exception of any kind.
   same('NSAppTransportSecurity', { NSAllowsArbitraryLoads: false });
 
