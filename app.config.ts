@@ -1,36 +1,27 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { SITE_HOST_SETTING, startUrlForHost } from './src/site-host';
-
-/** The build-time setting for the Android package and the iOS bundle identifier. */
-const APP_ID_SETTING = 'QUENVARO_APP_ID';
-const DEFAULT_APP_ID = 'com.quenvaro.app';
-
-function appId(value: string | undefined): string {
-  const id = value ?? DEFAULT_APP_ID;
-  // Lower-case letters and digits in dot-separated parts: valid as both an Android package and an iOS bundle id.
-  if (!/^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/.test(id)) {
-    throw new Error(`${APP_ID_SETTING} must be a reverse-DNS id such as ${DEFAULT_APP_ID}; got ${JSON.stringify(id)}`);
-  }
-  return id;
-}
+import brandFile from './brand.json';
+import { resolveBrand } from './src/brand';
 
 const LOGO = './assets/logo_web_view.png';
 
+// A development build (EAS's development profile, or `APP_VARIANT=development` for a local
+// build) loads its JavaScript from the dev server over plain http on the local network.
+const IS_DEVELOPMENT_BUILD = process.env.APP_VARIANT === 'development';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // Stops `expo start`, `expo export` and `expo prebuild` before a bad host reaches a phone.
-  startUrlForHost(process.env[SITE_HOST_SETTING]);
-  const id = appId(process.env[APP_ID_SETTING]);
+  // Stops `expo start`, `expo export` and `expo prebuild` before a bad brand value reaches a phone.
+  const brand = resolveBrand(brandFile, process.env);
   return {
     ...config,
-    name: 'Quenvaro',
-    slug: 'quenvaro',
+    name: brand.title,
+    slug: brand.title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'app',
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
     ios: {
-      bundleIdentifier: id,
+      bundleIdentifier: brand.appId,
       supportsTablet: true,
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
@@ -41,13 +32,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // These only explain: the system still asks the person before the camera or microphone starts.
         NSCameraUsageDescription: 'The site may ask you for a photo or a video that you take with the camera.',
         NSMicrophoneUsageDescription: 'The site may ask you for a video that you record, with its sound.',
-        // No App Transport Security exceptions: the site and everything it loads come over https.
-        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+        // No App Transport Security exceptions in a release: the site and everything it loads come
+        // over https. A development build also reaches the dev server by the computer's address.
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, ...(IS_DEVELOPMENT_BUILD && { NSAllowsLocalNetworking: true }) },
       },
     },
     android: {
-      package: id,
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#269DC2' },
+      package: brand.appId,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: brand.iconBackground },
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -56,11 +48,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { name: 'Quenvaro', shortName: 'Quenvaro', lang: 'en-US', favicon: './assets/favicon.png' },
+    web: { name: brand.title, shortName: brand.title, lang: 'en-US', favicon: './assets/favicon.png' },
     plugins: [
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
       // The phone's own launch screen: the same logo, size and place as the app's splash, on white.
-      ['expo-splash-screen', { image: LOGO, imageWidth: 180, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
+      ['expo-splash-screen', { image: LOGO, imageWidth: 180, resizeMode: 'contain', backgroundColor: brand.splashBackground }],
       './plugins/with-native-settings',
     ],
   };

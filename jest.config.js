@@ -1,3 +1,6 @@
+// As the Expo CLI does for a build: EXPO_PUBLIC_SITE_HOST and QUENVARO_APP_ID from `.env`, under the shell's.
+require('@expo/env').load(__dirname, { silent: true });
+
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],

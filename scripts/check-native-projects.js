@@ -7,9 +7,10 @@ const path = require('node:path');
 const zlib = require('node:zlib');
 const plist = require('@expo/plist').default;
 
+const { loadBrand } = require('./load-brand');
+
 const ROOT = path.join(__dirname, '..');
-const APP_ID = process.env.QUENVARO_APP_ID ?? 'com.quenvaro.app';
-const TITLE = 'Quenvaro';
+const BRAND = loadBrand(ROOT);
 const failures = [];
 let checks = 0;
 
@@ -19,9 +20,9 @@ function expect(file, what, ok, expected, found) {
 }
 
 function generate() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvaro-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', '.env', 'assets', 'plugins', 'src/site-host.js']) {
-    fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
+  for (const entry of ['app.config.ts', 'brand.json', 'package.json', '.env', 'assets', 'plugins', 'src']) {
+    if (fs.existsSync(path.join(ROOT, entry))) fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   // The template of this SDK, from the lock file: expo's own bundled one belongs to a newer SDK.
@@ -86,7 +87,7 @@ function checkAndroid(dir) {
 
   const strings = 'android/app/src/main/res/values/strings.xml';
   const appName = /<string name="app_name">([^<]*)<\/string>/.exec(read(strings))?.[1];
-  expect(strings, 'app_name', appName === TITLE, TITLE, appName);
+  expect(strings, 'app_name', appName === BRAND.title, BRAND.title, appName);
   const localized = fs.readdirSync(res).filter((folder) => folder.startsWith('values-') && fs.existsSync(path.join(res, folder, 'strings.xml')) && /name="app_name"/.test(fs.readFileSync(path.join(res, folder, 'strings.xml'), 'utf8')));
   expect('android/app/src/main/res', 'localized app_name', localized.length === 0, 'none', localized.join(', '));
   const style = /name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</.exec(read(strings))?.[1];
@@ -95,7 +96,7 @@ function checkAndroid(dir) {
   const gradle = 'android/app/build.gradle';
   const gradleText = read(gradle);
   const applicationId = /applicationId '([^']+)'/.exec(gradleText)?.[1];
-  expect(gradle, 'applicationId', applicationId === APP_ID, APP_ID, applicationId);
+  expect(gradle, 'applicationId', applicationId === BRAND.appId, BRAND.appId, applicationId);
   const resConfigs = /resourceConfigurations \+= \[([^\]]*)\]/.exec(gradleText)?.[1];
   expect(gradle, 'resourceConfigurations', resConfigs === '"b+en+US"', '"b+en+US"', resConfigs);
 
@@ -125,7 +126,7 @@ function checkAndroid(dir) {
   const styles = read('android/app/src/main/res/values/styles.xml');
   const colors = read('android/app/src/main/res/values/colors.xml');
   const splashBackground = /<color name="splashscreen_background">([^<]+)</.exec(colors)?.[1];
-  expect('android/app/src/main/res/values/colors.xml', 'splashscreen_background', splashBackground?.toUpperCase() === '#FFFFFF', '#FFFFFF', splashBackground);
+  expect('android/app/src/main/res/values/colors.xml', 'splashscreen_background', splashBackground?.toUpperCase() === BRAND.splashBackground, BRAND.splashBackground, splashBackground);
   expect('android/app/src/main/res/values/styles.xml', 'windowSplashScreenAnimatedIcon', styles.includes('@drawable/splashscreen_logo'), '@drawable/splashscreen_logo', 'none');
   // Android draws the launch icon on a 288 dp canvas; the logo itself must be 180 dp across and centred.
   const logo = pngBox(path.join(res, 'drawable-mdpi/splashscreen_logo.png'));
@@ -136,7 +137,7 @@ function checkAndroid(dir) {
   const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
   expect('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml', 'adaptive icon foreground', adaptive.includes('@mipmap/ic_launcher_foreground'), '@mipmap/ic_launcher_foreground', adaptive);
   const iconBackground = /<color name="iconBackground">([^<]+)</.exec(colors)?.[1];
-  expect('android/app/src/main/res/values/colors.xml', 'iconBackground', iconBackground?.toUpperCase() === '#269DC2', '#269DC2', iconBackground);
+  expect('android/app/src/main/res/values/colors.xml', 'iconBackground', iconBackground?.toUpperCase() === BRAND.iconBackground, BRAND.iconBackground, iconBackground);
   for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
     const icon = `android/app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`;
     expect(icon, 'exists', fs.existsSync(path.join(dir, icon)), 'a file', 'none');
@@ -144,10 +145,14 @@ function checkAndroid(dir) {
 }
 
 function checkIos(dir) {
-  const infoFile = 'ios/Quenvaro/Info.plist';
+  // Expo names the iOS project after the title: find it rather than guess how it spells it.
+  const project = fs.readdirSync(path.join(dir, 'ios')).find((entry) => entry.endsWith('.xcodeproj'))?.replace(/\.xcodeproj$/, '');
+  expect('ios/', 'Xcode project', project !== undefined, 'one *.xcodeproj', 'none');
+  if (project === undefined) return;
+  const infoFile = `ios/${project}/Info.plist`;
   const info = plist.parse(fs.readFileSync(path.join(dir, infoFile), 'utf8'));
   const same = (key, expected) => expect(infoFile, key, JSON.stringify(info[key]) === JSON.stringify(expected), JSON.stringify(expected), JSON.stringify(info[key]));
-  same('CFBundleDisplayName', TITLE);
+  same('CFBundleDisplayName', BRAND.title);
   same('CFBundleName', '$(PRODUCT_NAME)');
   same('CFBundleDevelopmentRegion', 'en_US');
   same('CFBundleLocalizations', ['en-US']);
@@ -160,35 +165,51 @@ function checkIos(dir) {
   // MASVS-NETWORK-1: no App Transport Security exception of any kind.
   same('NSAppTransportSecurity', { NSAllowsArbitraryLoads: false });
 
-  const pbxFile = 'ios/Quenvaro.xcodeproj/project.pbxproj';
+  const pbxFile = `ios/${project}.xcodeproj/project.pbxproj`;
   const pbx = fs.readFileSync(path.join(dir, pbxFile), 'utf8');
   const bundleIds = [...new Set([...pbx.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1]))];
-  expect(pbxFile, 'PRODUCT_BUNDLE_IDENTIFIER', bundleIds.join() === APP_ID, APP_ID, bundleIds.join(', '));
+  expect(pbxFile, 'PRODUCT_BUNDLE_IDENTIFIER', bundleIds.join() === BRAND.appId, BRAND.appId, bundleIds.join(', '));
   const names = [...new Set([...pbx.matchAll(/PRODUCT_NAME = "?([^";]+)"?;/g)].map((match) => match[1]))];
-  expect(pbxFile, 'PRODUCT_NAME', names.join() === TITLE, TITLE, names.join(', '));
+  expect(pbxFile, 'PRODUCT_NAME', names.join() === BRAND.title, BRAND.title, names.join(', '));
   const region = /developmentRegion = ([^;]+);/.exec(pbx)?.[1];
   expect(pbxFile, 'developmentRegion', region === 'en', 'en', region);
   const known = /knownRegions = \(([^)]*)\)/.exec(pbx)?.[1].split(',').map((entry) => entry.trim()).filter(Boolean);
   expect(pbxFile, 'knownRegions', known?.join() === 'en,Base', 'en, Base', known?.join(', '));
-  const lprojs = fs.readdirSync(path.join(dir, 'ios/Quenvaro'), { recursive: true }).filter((entry) => String(entry).endsWith('.lproj'));
-  expect('ios/Quenvaro', 'localized folders', lprojs.length === 0, 'none', lprojs.join(', '));
+  const lprojs = fs.readdirSync(path.join(dir, 'ios', project), { recursive: true }).filter((entry) => String(entry).endsWith('.lproj'));
+  expect(`ios/${project}`, 'localized folders', lprojs.length === 0, 'none', lprojs.join(', '));
 
-  const storyboardFile = 'ios/Quenvaro/SplashScreen.storyboard';
+  const storyboardFile = `ios/${project}/SplashScreen.storyboard`;
   const storyboard = fs.readFileSync(path.join(dir, storyboardFile), 'utf8');
   const frame = /id="EXPO-SplashScreen"[\s\S]*?<rect key="frame" x="[^"]+" y="[^"]+" width="([^"]+)" height="([^"]+)"/.exec(storyboard);
   expect(storyboardFile, 'logo frame', frame?.[1] === '180' && frame?.[2] === '180', '180x180', frame ? `${frame[1]}x${frame[2]}` : 'none');
   for (const axis of ['centerX', 'centerY']) {
     expect(storyboardFile, `${axis} constraint`, new RegExp(`firstItem="EXPO-SplashScreen" firstAttribute="${axis}"`).test(storyboard), `logo ${axis} on the container`, 'none');
   }
-  const colorFile = 'ios/Quenvaro/Images.xcassets/SplashScreenBackground.colorset/Contents.json';
+  const colorFile = `ios/${project}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`;
   const components = JSON.parse(fs.readFileSync(path.join(dir, colorFile), 'utf8')).colors[0].color.components;
-  const white = ['red', 'green', 'blue', 'alpha'].every((channel) => Number(components[channel]) === 1);
-  expect(colorFile, 'launch background', white, 'white', JSON.stringify(components));
-  const iconSet = path.join(dir, 'ios/Quenvaro/Images.xcassets/AppIcon.appiconset');
+  const wanted = { red: 1, green: 3, blue: 5 };
+  const matches = Object.entries(wanted).every(([channel, at]) =>
+    Math.abs(Number(components[channel]) - parseInt(BRAND.splashBackground.slice(at, at + 2), 16) / 255) < 0.002,
+  ) && Number(components.alpha) === 1;
+  expect(colorFile, 'launch background', matches, BRAND.splashBackground, JSON.stringify(components));
+  const iconSet = path.join(dir, 'ios', project, 'Images.xcassets/AppIcon.appiconset');
   const iconImages = JSON.parse(fs.readFileSync(path.join(iconSet, 'Contents.json'), 'utf8')).images.filter((image) => image.filename);
-  expect('ios/Quenvaro/Images.xcassets/AppIcon.appiconset', 'icon images', iconImages.length > 0 && iconImages.every((image) => fs.existsSync(path.join(iconSet, image.filename))), 'the app icon', 'none');
+  expect(`ios/${project}/Images.xcassets/AppIcon.appiconset`, 'icon images', iconImages.length > 0 && iconImages.every((image) => fs.existsSync(path.join(iconSet, image.filename))), 'the app icon', 'none');
 }
 
+/** A development build, and only that, reaches the dev server over the local network. */
+function checkDevelopmentBuild() {
+  const config = JSON.parse(execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+    cwd: ROOT,
+    env: { ...process.env, APP_VARIANT: 'development', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  }));
+  const ats = config.ios?.infoPlist?.NSAppTransportSecurity;
+  const expected = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
+  expect('app.config.ts (APP_VARIANT=development)', 'NSAppTransportSecurity', JSON.stringify(ats) === JSON.stringify(expected), JSON.stringify(expected), JSON.stringify(ats));
+}
+
+checkDevelopmentBuild();
 const dir = generate();
 try {
   checkAndroid(dir);
@@ -201,4 +222,4 @@ if (failures.length > 0) {
   console.error(`native projects: ${failures.length} of ${checks} checks failed`);
   process.exit(1);
 }
-console.log(`native projects: all ${checks} checks passed for ${APP_ID}`);
+console.log(`native projects: all ${checks} checks passed for ${BRAND.appId}`);

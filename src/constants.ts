@@ -1,7 +1,11 @@
-import { startUrlForHost } from './site-host';
+import brandFile from '../brand.json';
+import { resolveBrand } from './brand';
+
+// Written out in full so that the bundler inlines the setting at build time.
+const BRAND = resolveBrand(brandFile, { EXPO_PUBLIC_SITE_HOST: process.env.EXPO_PUBLIC_SITE_HOST });
 
 /** The app's name on the phone, in the list of recent apps and as the web page's title. */
-export const APP_TITLE = 'Quenvaro';
+export const APP_TITLE = BRAND.title;
 
 /** How long the splash screen shows the logo before the home page takes its place, in milliseconds. */
 export const SPLASH_DISPLAY_MS = 3000;
@@ -10,10 +14,10 @@ export const SPLASH_DISPLAY_MS = 3000;
 export const LOGO_SIZE = 180;
 
 /** Background of the splash screen. */
-export const SPLASH_BACKGROUND = '#FFFFFF';
+export const SPLASH_BACKGROUND = BRAND.splashBackground;
 
 /** Colour of the spinner shown while a page loads. */
-export const SPINNER_COLOR = '#269DC2';
+export const SPINNER_COLOR = BRAND.spinnerColor;
 
 /** Stroke width of the spinner's ring, in logical pixels. */
 export const SPINNER_STROKE_WIDTH = 4;
@@ -28,4 +32,4 @@ export const WEB_VIEW_BACKGROUND = 'transparent';
 export const NO_WEB_VIEW_MESSAGE = 'The web view is not available on this device.';
 
 /** The site's root page, `https://<host>/`, with the host fixed at build time. */
-export const START_URL: string = startUrlForHost(process.env.EXPO_PUBLIC_SITE_HOST);
+export const START_URL = BRAND.startUrl;

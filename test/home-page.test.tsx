@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 
 import { launchToHomePage } from './app';
+import { BRAND, siteUrl } from './brand';
 import { NAVIGATION_EVENTS, type LibraryEvent, type Phone } from './navigation-events';
 import { nativeWebView } from './native-web-view';
 
@@ -30,7 +31,7 @@ describe('home page', () => {
     launchToHomePage();
     expect(shown()).toBe('spinner');
     const spinner = StyleSheet.flatten(screen.getByRole('progressbar').props.style);
-    expect(spinner).toMatchObject({ borderWidth: 4, borderColor: '#269DC2', width: 36, height: 36 });
+    expect(spinner).toMatchObject({ borderWidth: 4, borderColor: BRAND.spinnerColor, width: 36, height: 36 });
   });
 
   it.each<[string, Event[], 'spinner' | 'site']>([
@@ -80,7 +81,7 @@ describe('home page', () => {
   });
 
   const common = {
-    source: { uri: 'https://example.com/' },
+    source: { uri: BRAND.startUrl },
     javaScriptEnabled: true,
     domStorageEnabled: true,
     allowFileAccessFromFileURLs: false,
@@ -131,30 +132,30 @@ describe(`home page on what the ${Platform.OS} web view sends`, () => {
     if (scenario !== 'first load') play(table['first load'].events);
     play(events);
     expect(shown()).toBe(shows);
-    expect(nativeWebView.current.props.source).toEqual({ uri: `https://example.com${loads ?? '/'}` });
+    expect(nativeWebView.current.props.source).toEqual({ uri: siteUrl(loads ?? '/') });
     expect(nativeWebView.mounts).toBe(scenario === 'renderer or content process loss' ? 2 : 1);
   });
 
   // What WebKit sends when it gives up on a navigation, after the first page has loaded.
   const NSURL = 'NSURLErrorDomain';
   const abandonments: [string, (() => void)[], 'spinner' | 'site'][] = [
-    ['a cancelled navigation with none after it', [() => nativeWebView.loadStart('https://example.com/next'), () => nativeWebView.error('https://example.com/next', { domain: NSURL, code: -999 })], 'site'],
-    ['a response WebKit will not show (101)', [() => nativeWebView.loadStart('https://example.com/a.pkpass'), () => nativeWebView.error('https://example.com/a.pkpass', { domain: 'WebKitErrorDomain', code: 101 })], 'site'],
+    ['a cancelled navigation with none after it', [() => nativeWebView.loadStart(siteUrl('/next')), () => nativeWebView.error(siteUrl('/next'), { domain: NSURL, code: -999 })], 'site'],
+    ['a response WebKit will not show (101)', [() => nativeWebView.loadStart(siteUrl('/a.pkpass')), () => nativeWebView.error(siteUrl('/a.pkpass'), { domain: 'WebKitErrorDomain', code: 101 })], 'site'],
     ['a cancel of a navigation that a newer one replaced', [
-      () => nativeWebView.loadStart('https://example.com/first'),
-      () => nativeWebView.loadStart('https://example.com/second'),
-      () => nativeWebView.error('https://example.com/first', { domain: NSURL, code: -999 }),
+      () => nativeWebView.loadStart(siteUrl('/first')),
+      () => nativeWebView.loadStart(siteUrl('/second')),
+      () => nativeWebView.error(siteUrl('/first'), { domain: NSURL, code: -999 }),
     ], 'spinner'],
     ['the newer navigation then finishing', [
-      () => nativeWebView.loadStart('https://example.com/first'),
-      () => nativeWebView.loadStart('https://example.com/second'),
-      () => nativeWebView.error('https://example.com/first', { domain: NSURL, code: -999 }),
-      () => nativeWebView.load('https://example.com/second'),
+      () => nativeWebView.loadStart(siteUrl('/first')),
+      () => nativeWebView.loadStart(siteUrl('/second')),
+      () => nativeWebView.error(siteUrl('/first'), { domain: NSURL, code: -999 }),
+      () => nativeWebView.load(siteUrl('/second')),
     ], 'site'],
-    ['an address that fails only its fragment apart', [() => nativeWebView.loadStart('https://example.com/doc#part'), () => nativeWebView.error('https://example.com/doc', { domain: NSURL, code: -999 })], 'site'],
-    ['a name that does not resolve', [() => nativeWebView.loadStart('https://example.com/next'), () => nativeWebView.error('https://example.com/next', { domain: NSURL, code: -1003 })], 'spinner'],
-    ['a refused connection', [() => nativeWebView.loadStart('https://example.com/next'), () => nativeWebView.error('https://example.com/next', { domain: NSURL, code: -1004 })], 'spinner'],
-    ['an Android error code that matches none of them', [() => nativeWebView.loadStart('https://example.com/next'), () => nativeWebView.error('https://example.com/next', { code: -999 })], 'spinner'],
+    ['an address that fails only its fragment apart', [() => nativeWebView.loadStart(siteUrl('/doc#part')), () => nativeWebView.error(siteUrl('/doc'), { domain: NSURL, code: -999 })], 'site'],
+    ['a name that does not resolve', [() => nativeWebView.loadStart(siteUrl('/next')), () => nativeWebView.error(siteUrl('/next'), { domain: NSURL, code: -1003 })], 'spinner'],
+    ['a refused connection', [() => nativeWebView.loadStart(siteUrl('/next')), () => nativeWebView.error(siteUrl('/next'), { domain: NSURL, code: -1004 })], 'spinner'],
+    ['an Android error code that matches none of them', [() => nativeWebView.loadStart(siteUrl('/next')), () => nativeWebView.error(siteUrl('/next'), { code: -999 })], 'spinner'],
   ];
 
   it.each(abandonments)('after %s shows the %s', (_case, steps, expected) => {
@@ -173,11 +174,11 @@ describe(`home page on what the ${Platform.OS} web view sends`, () => {
 
     nativeWebView.openWindow('tel:+15550100');
     expect(Linking.openURL).toHaveBeenCalledWith('tel:+15550100');
-    expect(nativeWebView.current.props.source).toEqual({ uri: 'https://example.com/' });
+    expect(nativeWebView.current.props.source).toEqual({ uri: siteUrl('/') });
     expect(shown()).toBe('site');
 
-    nativeWebView.openWindow('https://example.com/next');
-    expect(nativeWebView.current.props.source).toEqual({ uri: 'https://example.com/next' });
+    nativeWebView.openWindow(siteUrl('/next'));
+    expect(nativeWebView.current.props.source).toEqual({ uri: siteUrl('/next') });
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
     expect(nativeWebView.mounts).toBe(1);
   });
@@ -192,7 +193,7 @@ describe(`home page on what the ${Platform.OS} web view sends`, () => {
     expect(nativeWebView.mounts).toBe(2);
     expect(nativeWebView.unmounts).toBe(1);
     expect(shown()).toBe('spinner');
-    expect(nativeWebView.current.props.source).toEqual({ uri: 'https://example.com/' });
+    expect(nativeWebView.current.props.source).toEqual({ uri: siteUrl('/') });
 
     nativeWebView.loadStart();
     expect(shown()).toBe('spinner');

@@ -4,9 +4,10 @@ import { AppState, DeviceEventEmitter, Platform, type AppStateStatus } from 'rea
 
 import { MyApp } from '../src/main';
 import { takeConsole } from './console';
+import { BRAND } from './brand';
 import { nativeWebView } from './native-web-view';
 
-const logo = () => screen.queryByLabelText('Quenvaro', { includeHiddenElements: true });
+const logo = () => screen.queryByLabelText(BRAND.title, { includeHiddenElements: true });
 const spinner = () => screen.queryByRole('progressbar');
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -18,7 +19,7 @@ function sendAppState(state: AppStateStatus) {
 describe('launch to home page', () => {
   it('shows only the logo until 3000 ms, then the home page, once and for good', () => {
     render(<MyApp />);
-    expect(screen.getByRole('image', { name: 'Quenvaro' })).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: BRAND.title })).toBeOnTheScreen();
     expect(spinner()).toBeNull();
     expect(screen.queryByText(/./)).toBeNull();
 
@@ -30,7 +31,7 @@ describe('launch to home page', () => {
     expect(logo()).toBeNull();
     expect(spinner()).toBeOnTheScreen();
     expect(nativeWebView.mounts).toBe(1);
-    expect(nativeWebView.current.props.source).toEqual({ uri: 'https://example.com/' });
+    expect(nativeWebView.current.props.source).toEqual({ uri: BRAND.startUrl });
 
     advance(60_000);
     expect(logo()).toBeNull();
@@ -39,7 +40,7 @@ describe('launch to home page', () => {
 
   it('ignores taps on the splash', () => {
     render(<MyApp />);
-    const image = screen.getByRole('image', { name: 'Quenvaro' });
+    const image = screen.getByRole('image', { name: BRAND.title });
     expect(image.props.onPress).toBeUndefined();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     advance(3000);

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import type { WebViewNavigation, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { BRAND, siteUrl } from './brand';
 import type { LibraryEvent } from './navigation-events';
 
 type Instance = { id: number; props: WebViewProps };
@@ -32,22 +33,22 @@ class NativeWebViewRecorder {
     return instances[0]!;
   }
 
-  loadStart(url = 'https://example.com/', navigationType: WebViewNavigation['navigationType'] = 'other'): void {
+  loadStart(url = BRAND.startUrl, navigationType: WebViewNavigation['navigationType'] = 'other'): void {
     const nativeEvent = { ...navigationEvent(url).nativeEvent, navigationType };
     act(() => this.current.props.onLoadStart?.({ nativeEvent } as WebViewNavigationEvent));
   }
 
-  load(url = 'https://example.com/'): void {
+  load(url = BRAND.startUrl): void {
     act(() => this.current.props.onLoad?.(navigationEvent(url)));
   }
 
   loadProgress(progress: number): void {
-    const nativeEvent = { ...navigationEvent('https://example.com/').nativeEvent, progress };
+    const nativeEvent = { ...navigationEvent(BRAND.startUrl).nativeEvent, progress };
     act(() => this.current.props.onLoadProgress?.({ nativeEvent } as never));
   }
 
   error(
-    url = 'https://example.com/',
+    url = BRAND.startUrl,
     { domain, code }: { domain?: string; code: number } = { domain: 'NSURLErrorDomain', code: -1009 },
   ): { defaultPrevented: boolean } {
     let defaultPrevented = false;
@@ -64,18 +65,18 @@ class NativeWebViewRecorder {
   }
 
   /** Sends one event of a table in `navigation-events.ts`, on the site at `origin`. */
-  send(event: LibraryEvent, origin = 'https://example.com'): void {
+  send(event: LibraryEvent): void {
     switch (event.type) {
       case 'start':
-        return this.loadStart(origin + event.path);
+        return this.loadStart(siteUrl(event.path));
       case 'finish':
-        return this.load(origin + event.path);
+        return this.load(siteUrl(event.path));
       case 'error':
-        return void this.error(origin + event.path, event);
+        return void this.error(siteUrl(event.path), event);
       case 'progress':
         return this.loadProgress(event.percent / 100);
       case 'open-window':
-        return this.openWindow(origin + event.path);
+        return this.openWindow(siteUrl(event.path));
       case 'gone':
         return this.gone();
     }
@@ -86,7 +87,7 @@ class NativeWebViewRecorder {
     const { props } = this.current;
     act(() => {
       props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never);
-      props.onContentProcessDidTerminate?.(navigationEvent('https://example.com/') as never);
+      props.onContentProcessDidTerminate?.(navigationEvent(BRAND.startUrl) as never);
     });
   }
 

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { MyApp } from '../src/main';
 import { registerWebViewBackend } from '../src/web-view/register-web-view-backend';
+import { BRAND } from './brand';
 import { takeConsole } from './console';
 import { nativeWebView } from './native-web-view';
 
@@ -12,7 +13,7 @@ const NO_WEB_VIEW = 'The web view is not available on this device.';
 
 function launchToHomePage() {
   render(<MyApp />);
-  expect(screen.getByLabelText('Quenvaro')).toBeOnTheScreen();
+  expect(screen.getByLabelText(BRAND.title)).toBeOnTheScreen();
   act(() => jest.advanceTimersByTime(3000));
 }
 

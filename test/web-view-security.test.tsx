@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import { launchToHomePage } from './app';
+import { BRAND } from './brand';
 import { nativeWebView } from './native-web-view';
 
 type Check = [masvs: string, what: string, holds: (props: WebViewProps) => boolean];
@@ -23,7 +24,7 @@ const CHECKS: Check[] = [
   ['MASVS-PLATFORM-2', 'only web addresses load inside; other schemes go to the system', (props) =>
     !has(props, 'originWhitelist') && !has(props, 'onShouldStartLoadWithRequest')],
   ['MASVS-PLATFORM-2', 'the first load is exactly the https start address, with no headers', (props) =>
-    JSON.stringify(props.source) === JSON.stringify({ uri: 'https://example.com/' })],
+    JSON.stringify(props.source) === JSON.stringify({ uri: BRAND.startUrl })],
 ];
 
 describe(`the ${Platform.OS} web view's security settings`, () => {

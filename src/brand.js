@@ -1,0 +1,114 @@
+// @ts-check
+// Plain JavaScript so that the app config, the app, the tests and the build checks read the brand
+// file through one function and agree on every value.
+const { SITE_HOST_SETTING, startUrlForHost } = require('./site-host');
+
+/** The build-time setting for the Android package and iOS bundle identifier, over the brand file's. */
+const APP_ID_SETTING = 'QUENVARO_APP_ID';
+
+const BRAND_FILE = 'brand.json';
+const FIELDS = ['title', 'siteHost', 'appId', 'spinnerColor', 'splashBackground', 'iconBackground'];
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const ID_PART = /^[a-z][a-z0-9]*$/;
+// Android refuses a package with one of these as a part.
+const JAVA_KEYWORDS = new Set(
+  ('abstract assert boolean break byte case catch char class const continue default do double else enum extends ' +
+    'false final finally float for goto if implements import instanceof int interface long native new null package ' +
+    'private protected public return short static strictfp super switch synchronized this throw throws transient ' +
+    'true try void volatile while').split(' '),
+);
+
+/**
+ * @typedef {{ title: string, siteHost: string, startUrl: string, appId: string,
+ *   spinnerColor: string, splashBackground: string, iconBackground: string }} Brand
+ */
+
+/**
+ * @param {string} field
+ * @returns {string}
+ */
+const named = (field) => `${BRAND_FILE} "${field}"`;
+
+/**
+ * @param {string} setting
+ * @param {unknown} value
+ * @returns {string}
+ */
+function text(setting, value) {
+  if (typeof value !== 'string') throw new Error(`${setting} must be a text; got ${JSON.stringify(value)}`);
+  return value;
+}
+
+/**
+ * @param {string} setting
+ * @param {string} id
+ * @returns {string}
+ */
+function checkAppId(setting, id) {
+  const parts = id.split('.');
+  /** @param {string} reason @returns {never} */
+  const refuse = (reason) => {
+    throw new Error(`${setting} must be a reverse-DNS id such as com.example.app, ${reason}; got ${JSON.stringify(id)}`);
+  };
+  if (parts.length < 2) refuse('with at least two dot-separated parts');
+  for (const part of parts) {
+    if (!ID_PART.test(part)) {
+      refuse(`where each part starts with a lower-case letter and holds only lower-case letters and digits, and ${JSON.stringify(part)} does not`);
+    }
+    if (JAVA_KEYWORDS.has(part)) refuse(`and ${JSON.stringify(part)} is a Java keyword, which Android does not allow in a package`);
+  }
+  return id;
+}
+
+/**
+ * @param {string} setting
+ * @param {unknown} value
+ * @returns {string}
+ */
+function checkColour(setting, value) {
+  const colour = text(setting, value);
+  if (!COLOUR.test(colour)) throw new Error(`${setting} must be a colour written #RRGGBB; got ${JSON.stringify(colour)}`);
+  return colour.toUpperCase();
+}
+
+/**
+ * @param {string} setting
+ * @param {unknown} value
+ * @returns {string}
+ */
+function checkTitle(setting, value) {
+  const title = text(setting, value);
+  if (title.trim() === '' || title !== title.trim() || /\p{Cc}/u.test(title) || title.length > 50) {
+    throw new Error(`${setting} must be 1 to 50 characters with no white space at either end and no control characters; got ${JSON.stringify(title)}`);
+  }
+  return title;
+}
+
+/**
+ * Checks the brand file and the settings that win over it, and returns every value a company sets.
+ * Each error names the field or setting, says what is wrong and quotes the value.
+ * @param {Record<string, unknown>} file the parsed brand file
+ * @param {Record<string, string | undefined>} env the host and id settings, from the shell or `.env`
+ * @returns {Brand}
+ */
+function resolveBrand(file, env) {
+  const unknown = Object.keys(file).filter((key) => !FIELDS.includes(key));
+  if (unknown.length > 0) throw new Error(`${BRAND_FILE} has no field ${JSON.stringify(unknown[0])}; its fields are ${FIELDS.join(', ')}`);
+  const missing = FIELDS.find((field) => !(field in file));
+  if (missing !== undefined) throw new Error(`${BRAND_FILE} is missing the field "${missing}"`);
+
+  const hostSetting = env[SITE_HOST_SETTING] === undefined ? named('siteHost') : SITE_HOST_SETTING;
+  const siteHost = text(hostSetting, env[SITE_HOST_SETTING] ?? file.siteHost);
+  const idSetting = env[APP_ID_SETTING] === undefined ? named('appId') : APP_ID_SETTING;
+  return {
+    title: checkTitle(named('title'), file.title),
+    siteHost,
+    startUrl: startUrlForHost(siteHost, hostSetting),
+    appId: checkAppId(idSetting, text(idSetting, env[APP_ID_SETTING] ?? file.appId)),
+    spinnerColor: checkColour(named('spinnerColor'), file.spinnerColor),
+    splashBackground: checkColour(named('splashBackground'), file.splashBackground),
+    iconBackground: checkColour(named('iconBackground'), file.iconBackground),
+  };
+}
+
+module.exports = { APP_ID_SETTING, BRAND_FILE, SITE_HOST_SETTING, resolveBrand };

@@ -1,0 +1,40 @@
+import brandFile from '../brand.json';
+import { resolveBrand } from '../src/brand';
+
+const NO_SETTINGS = {};
+
+describe('the brand file', () => {
+  it('gives every value a company sets, with the settings from the shell or .env over the file', () => {
+    const file = { ...brandFile, siteHost: 'shop.example.org', appId: 'org.example.shop', spinnerColor: '#a1b2c3' };
+    expect(resolveBrand(file, NO_SETTINGS)).toEqual({
+      ...file,
+      startUrl: 'https://shop.example.org/',
+      spinnerColor: '#A1B2C3',
+    });
+    const overridden = resolveBrand(file, { EXPO_PUBLIC_SITE_HOST: 'localhost:8443', QUENVARO_APP_ID: 'org.example.test' });
+    expect(overridden).toMatchObject({ siteHost: 'localhost:8443', startUrl: 'https://localhost:8443/', appId: 'org.example.test' });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, string>, RegExp]>([
+    ['a scheme in the host', { siteHost: 'https://x.com' }, {}, /^brand\.json "siteHost" must be .*without a scheme.*; got "https:\/\/x\.com"$/],
+    ['a scheme in the host setting', {}, { EXPO_PUBLIC_SITE_HOST: 'https://x.com' }, /^EXPO_PUBLIC_SITE_HOST must be .*without a scheme.*; got "https:\/\/x\.com"$/],
+    ['a hyphen in a part of the id', { appId: 'com.example-shop' }, {}, /^brand\.json "appId" must be .*"example-shop" does not; got "com\.example-shop"$/],
+    ['a bad id setting', {}, { QUENVARO_APP_ID: 'Com.Example' }, /^QUENVARO_APP_ID must be .*"Com" does not; got "Com\.Example"$/],
+    ['a Java keyword in the id', { appId: 'com.new.app' }, {}, /"new" is a Java keyword.*; got "com\.new\.app"$/],
+    ['an id of one part', { appId: 'shop' }, {}, /at least two dot-separated parts; got "shop"$/],
+    ['a colour name', { spinnerColor: 'red' }, {}, /^brand\.json "spinnerColor" must be a colour written #RRGGBB; got "red"$/],
+    ['a short colour', { splashBackground: '#FFF' }, {}, /^brand\.json "splashBackground" must be a colour written #RRGGBB; got "#FFF"$/],
+    ['a colour with alpha', { iconBackground: '#123456FF' }, {}, /^brand\.json "iconBackground" must be a colour written #RRGGBB; got "#123456FF"$/],
+    ['an empty title', { title: '' }, {}, /^brand\.json "title" must be 1 to 50 characters.*; got ""$/],
+    ['a title with white space around it', { title: ' Shop ' }, {}, /^brand\.json "title" must be .*; got " Shop "$/],
+    ['a title that is not a text', { title: 7 }, {}, /^brand\.json "title" must be a text; got 7$/],
+    ['a misspelt field', { spinerColor: '#000000' }, {}, /^brand\.json has no field "spinerColor"; its fields are title, siteHost/],
+  ])('refuses %s, naming the field or setting and quoting the value', (_case, change, settings, message) => {
+    expect(() => resolveBrand({ ...brandFile, ...change }, settings)).toThrow(message);
+  });
+
+  it('refuses a file with a field missing', () => {
+    const { iconBackground: _dropped, ...rest } = brandFile;
+    expect(() => resolveBrand(rest, NO_SETTINGS)).toThrow('brand.json is missing the field "iconBackground"');
+  });
+});
