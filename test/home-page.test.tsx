@@ -137,31 +137,25 @@ describe(`home page on what the ${Platform.OS} web view sends`, () => {
   });
 
   // What WebKit sends when it gives up on a navigation, after the first page has loaded.
-  const NSURL = 'NSURLErrorDomain';
-  const abandonments: [string, (() => void)[], 'spinner' | 'site'][] = [
-    ['a cancelled navigation with none after it', [() => nativeWebView.loadStart(siteUrl('/next')), () => nativeWebView.error(siteUrl('/next'), { domain: NSURL, code: -999 })], 'site'],
-    ['a response WebKit will not show (101)', [() => nativeWebView.loadStart(siteUrl('/a.pkpass')), () => nativeWebView.error(siteUrl('/a.pkpass'), { domain: 'WebKitErrorDomain', code: 101 })], 'site'],
-    ['a cancel of a navigation that a newer one replaced', [
-      () => nativeWebView.loadStart(siteUrl('/first')),
-      () => nativeWebView.loadStart(siteUrl('/second')),
-      () => nativeWebView.error(siteUrl('/first'), { domain: NSURL, code: -999 }),
-    ], 'spinner'],
-    ['the newer navigation then finishing', [
-      () => nativeWebView.loadStart(siteUrl('/first')),
-      () => nativeWebView.loadStart(siteUrl('/second')),
-      () => nativeWebView.error(siteUrl('/first'), { domain: NSURL, code: -999 }),
-      () => nativeWebView.load(siteUrl('/second')),
-    ], 'site'],
-    ['an address that fails only its fragment apart', [() => nativeWebView.loadStart(siteUrl('/doc#part')), () => nativeWebView.error(siteUrl('/doc'), { domain: NSURL, code: -999 })], 'site'],
-    ['a name that does not resolve', [() => nativeWebView.loadStart(siteUrl('/next')), () => nativeWebView.error(siteUrl('/next'), { domain: NSURL, code: -1003 })], 'spinner'],
-    ['a refused connection', [() => nativeWebView.loadStart(siteUrl('/next')), () => nativeWebView.error(siteUrl('/next'), { domain: NSURL, code: -1004 })], 'spinner'],
-    ['an Android error code that matches none of them', [() => nativeWebView.loadStart(siteUrl('/next')), () => nativeWebView.error(siteUrl('/next'), { code: -999 })], 'spinner'],
+  const start = (path: string): LibraryEvent => ({ type: 'start', path });
+  const cancelled = (path: string): LibraryEvent => ({ type: 'error', path, domain: 'NSURLErrorDomain', code: -999 });
+  const abandonments: [string, LibraryEvent[], 'spinner' | 'site'][] = [
+    ['a cancelled navigation with none after it', [start('/next'), cancelled('/next')], 'site'],
+    ['a response WebKit will not show (101)', [start('/a.pkpass'), { type: 'error', path: '/a.pkpass', domain: 'WebKitErrorDomain', code: 101 }], 'site'],
+    // WebKit cancels the navigation it was loading before it asks the policy for the new one.
+    ['a navigation cancelled for a newer one', [start('/first'), cancelled('/first'), start('/second')], 'spinner'],
+    ['the newer navigation then finishing', [start('/first'), cancelled('/first'), start('/second'), { type: 'finish', path: '/second' }], 'site'],
+    ['a late cancel of a navigation the page no longer waits for', [start('/first'), start('/second'), cancelled('/first')], 'spinner'],
+    ['a cancel whose address lost the fragment', [start('/doc#part'), cancelled('/doc')], 'site'],
+    ['a name that does not resolve', [start('/next'), { type: 'error', path: '/next', domain: 'NSURLErrorDomain', code: -1003 }], 'spinner'],
+    ['a refused connection', [start('/next'), { type: 'error', path: '/next', domain: 'NSURLErrorDomain', code: -1004 }], 'spinner'],
+    ['an error code of another domain', [start('/next'), { type: 'error', path: '/next', code: -999 }], 'spinner'],
   ];
 
-  it.each(abandonments)('after %s shows the %s', (_case, steps, expected) => {
+  it.each(abandonments)('after %s shows the %s', (_case, events, expected) => {
     launchToHomePage();
     play(table['first load'].events);
-    steps.forEach((step) => step());
+    play(events);
     expect(shown()).toBe(expected);
   });
 

@@ -41,21 +41,25 @@ const progress = (percent: number): LibraryEvent => ({ type: 'progress', percent
 export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario, Row>>>> = {
   // RNCWebViewClient (onPageStarted, onPageFinished, onReceivedError) and RNCWebChromeClient
   // (onProgressChanged, onCreateWindow, onRenderProcessGone); the system web view posts
-  // onPageStarted when a new document commits, never for a same-document navigation.
+  // onPageStarted when a new document commits, after its progress has begun, never for a
+  // same-document navigation.
   android: {
-    'first load': { events: [start('/'), progress(10), progress(100), finish('/')], shows: 'site' },
-    'link to another page': { events: [start('/next'), progress(70), finish('/next')], shows: 'site' },
+    'first load': { events: [progress(10), start('/'), progress(100), finish('/')], shows: 'site' },
+    'link to another page': { events: [progress(10), start('/next'), progress(70), finish('/next')], shows: 'site' },
     // shouldOverrideUrlLoading for each hop; one commit, so one onPageStarted, for the last hop.
     'redirect chain': { events: [start('/next'), progress(100), finish('/next')], shows: 'site' },
-    // onReceivedError sends finish, then error; the engine's error page then commits and finishes.
+    // The engine posts page started, the error and page finished back to back; the client sends
+    // finish and error for the error, and drops the page finished that follows. The engine's
+    // error page shows.
     'failed load (no network)': {
-      events: [finish('/offline'), { type: 'error', path: '/offline', code: -2 }, start('/offline'), finish('/offline')],
+      events: [start('/offline'), finish('/offline'), { type: 'error', path: '/offline', code: -2 }],
       shows: 'site',
     },
     'HTTP error page': { events: [start('/missing'), progress(100), finish('/missing')], shows: 'site' },
-    // A fragment navigation ends in onPageFinished with no onPageStarted.
+    // A fragment navigation, or back between fragments, ends in onPageFinished with no onPageStarted.
     'same-document jump': { events: [finish('/#section')], shows: 'site' },
-    // doUpdateVisitedHistory only, which the patched client no longer reports.
+    // doUpdateVisitedHistory only, which the patched client no longer reports (a pushState to a
+    // fragment of the same page is a fragment navigation, as above).
     'single-page route change': { events: [], shows: 'site' },
     // onCreateWindow's stand-in view hands the address over; the app loads it in its own view.
     'new window': {
@@ -64,10 +68,11 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
       loads: '/next',
     },
     // The navigation turns into a download, which the patched listener drops; nothing commits.
-    'a response the engine cannot show': { events: [progress(100)], shows: 'site' },
+    'a response the engine cannot show': { events: [], shows: 'site' },
     // shouldOverrideUrlLoading: the library hands addresses that are not web pages to Linking.
     'a link handed to another app': { events: [], shows: 'site' },
-    'a sub-frame loading inside the page': { events: [progress(80), progress(100)], shows: 'site' },
+    // Sub-frames reach neither onPageStarted nor the main-frame onReceivedError.
+    'a sub-frame loading inside the page': { events: [], shows: 'site' },
     // onRenderProcessGone: the app renews the view, which loads the start address.
     'renderer or content process loss': { events: [{ type: 'gone' }, start('/'), finish('/')], shows: 'site' },
   },
@@ -85,8 +90,10 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
       shows: 'spinner',
     },
     'HTTP error page': { events: [start('/missing'), progress(100), finish('/missing')], shows: 'site' },
-    // The policy is asked, but the patched library reports no start for the page on screen.
+    // A fragment link or a hash route asks the policy, and the patched library reports no start for
+    // the page on screen; back and forward between fragments ask no policy at all.
     'same-document jump': { events: [], shows: 'site' },
+    // pushState and replaceState ask no policy, and the history script that reported them is gone.
     'single-page route change': { events: [], shows: 'site' },
     // No target frame: the policy decision reports a start, createWebViewWithConfiguration loads
     // the request in this view, and that load reports its own start and finish.
@@ -96,8 +103,10 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
       events: [start('/file.zip'), { type: 'error', path: '/file.zip', domain: 'WebKitErrorDomain', code: 102 }],
       shows: 'site',
     },
+    // The library's JavaScript hands the address to Linking and cancels the navigation.
     'a link handed to another app': { events: [], shows: 'site' },
-    'a sub-frame loading inside the page': { events: [progress(80), progress(100)], shows: 'site' },
+    // A sub-frame's navigation is not the top frame's: no start, and its failures stay private.
+    'a sub-frame loading inside the page': { events: [], shows: 'site' },
     'renderer or content process loss': { events: [{ type: 'gone' }, start('/'), finish('/')], shows: 'site' },
   },
 };
