@@ -26,8 +26,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleAllowMixedLocalizations: false,
-        // Links the site hands to the phone: the dialler, mail and messages.
-        LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms'],
         // A site's file upload offers the camera; iOS ends an app that uses it without saying why.
         // These only explain: the system still asks the person before the camera or microphone starts.
         NSCameraUsageDescription: 'The site may ask you for a photo or a video that you take with the camera.',

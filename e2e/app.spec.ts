@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { loadBrand } from '../scripts/load-brand';
 import { pageTimeline } from '../scripts/page-timeline';
 import { silentServer } from './fixture-site';
 import { SITE_PORT, UNREACHABLE_PORT } from './ports';
@@ -12,7 +13,9 @@ mkdirSync(SCREENSHOTS, { recursive: true });
 
 const APP = `https://127.0.0.1:${SITE_PORT}/app/`;
 const UNREACHABLE_APP = `https://127.0.0.1:${SITE_PORT}/app-unreachable/`;
-const BRAND = 'rgb(38, 157, 194)';
+const BRAND = loadBrand();
+/** The spinner's colour as the browser reports a computed colour. */
+const SPINNER_RGB = `rgb(${[1, 3, 5].map((at) => parseInt(BRAND.spinnerColor.slice(at, at + 2), 16)).join(', ')})`;
 
 const sitePage = (title: string, body = '') => `<!doctype html>
 <html><head><meta name="viewport" content="width=device-width"><title>${title}</title></head>
@@ -33,11 +36,11 @@ const sitePage = (title: string, body = '') => `<!doctype html>
 test.beforeEach(async ({ site, page }) => {
   site.page('/', sitePage('Fixture home'));
   site.page('/next', sitePage('Next page'));
-  await page.addInitScript(pageTimeline);
+  await page.addInitScript(pageTimeline, BRAND.title);
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-const logo = (page: Page) => page.getByLabel('Quenvaro', { exact: true });
+const logo = (page: Page) => page.getByLabel(BRAND.title, { exact: true });
 const spinner = (page: Page) => page.getByRole('progressbar');
 const site = (page: Page) => page.frameLocator('iframe');
 
@@ -122,7 +125,7 @@ test.describe('home page', () => {
       const computed = getComputedStyle(element);
       return { color: computed.borderTopColor, width: computed.borderTopWidth };
     });
-    expect(style).toEqual({ color: BRAND, width: '4px' });
+    expect(style).toEqual({ color: SPINNER_RGB, width: '4px' });
     const box = (await spinner(page).boundingBox())!;
     const viewport = page.viewportSize()!;
     expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);

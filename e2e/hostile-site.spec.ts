@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
+import { loadBrand } from '../scripts/load-brand';
 import { type FixtureSite, plainAppServer, untrustedSite } from './fixture-site';
 import { BUILD_DIR, SITE_PORT, UNREACHABLE_PORT } from './ports';
 import { test } from './test';
@@ -14,7 +15,7 @@ const spinner = (page: Page) => page.getByRole('progressbar');
 
 async function launch(page: Page, url = APP) {
   await page.goto(url);
-  await expect(page.getByLabel('Quenvaro', { exact: true })).toBeHidden({ timeout: 5000 });
+  await expect(page.getByLabel(loadBrand().title, { exact: true })).toBeHidden({ timeout: 5000 });
 }
 
 /** The app still answers and still draws frames. */

@@ -1,5 +1,5 @@
 // Native settings that the app config has no field for.
-const { withAndroidManifest } = require('expo/config-plugins');
+const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
 /** Link schemes the site may use that belong to other apps: the dialler, mail and messages. */
 const HANDED_OVER_SCHEMES = ['tel', 'mailto', 'sms'];
@@ -38,6 +38,14 @@ function withAndroidSettings(config) {
   });
 }
 
+function withIosSettings(config) {
+  return withInfoPlist(config, (mod) => {
+    mod.modResults.LSApplicationQueriesSchemes = HANDED_OVER_SCHEMES;
+    return mod;
+  });
+}
+
 module.exports = function withNativeSettings(config) {
-  return withAndroidSettings(config);
+  return withIosSettings(withAndroidSettings(config));
 };
+module.exports.HANDED_OVER_SCHEMES = HANDED_OVER_SCHEMES;

@@ -9,6 +9,7 @@ const zlib = require('node:zlib');
 const { chromium } = require('playwright-core');
 
 const { findChromium } = require('./find-chromium');
+const { loadBrand } = require('./load-brand');
 const { pageTimeline } = require('./page-timeline');
 const { makeCertificate } = require('./test-certificate');
 
@@ -17,7 +18,7 @@ const PORT = 47543;
 const HOST = `127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const NAVIGATIONS = 200;
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvaro-bench-'));
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_HOST: HOST };
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const log = (line) => process.stderr.write(`${line}\n`);
@@ -154,7 +155,7 @@ async function launch(browser) {
     for (const [url, key] of [[`https://${HOST}/app/`, 'appPaint'], [`https://${HOST}/baseline/`, 'basePaint']]) {
       const context = await browser.newContext({ ignoreHTTPSErrors: true });
       const page = await context.newPage();
-      await page.addInitScript(pageTimeline);
+      await page.addInitScript(pageTimeline, loadBrand().title);
       await page.goto(url);
       figures[key].push(await page.evaluate(firstPaint));
       if (key === 'appPaint') {

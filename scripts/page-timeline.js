@@ -2,8 +2,11 @@
 // Injected into the app's page by the browser tests and the benchmark (Playwright's addInitScript),
 // so it must stand alone. It records, frame by frame, when the splash and the home page are first on
 // screen; and, to the millisecond, when each goes into the document, when the frame does, and when
-// a 3000 ms timer is set and fires. The marks are read back from `window.marks`.
-function pageTimeline() {
+// a 3000 ms timer is set and fires. The marks are read back from `window.marks`. The splash is found
+// by its logo's label, the app's title.
+/** @param {string} title */
+function pageTimeline(title) {
+  const splashLogo = `[aria-label=${JSON.stringify(title)}]`;
   /** @type {Record<string, number>} */
   const marks = {};
   /** @type {Window & { marks?: Record<string, number> }} */ (window).marks = marks;
@@ -30,7 +33,7 @@ function pageTimeline() {
     )
   );
   new MutationObserver(() => {
-    if (document.querySelector('[aria-label="Quenvaro"]')) mark('splashInserted');
+    if (document.querySelector(splashLogo)) mark('splashInserted');
     if (document.querySelector('iframe')) mark('frameInserted');
     if (document.querySelector('iframe, [role="progressbar"]')) mark('homeInserted');
   }).observe(document, { childList: true, subtree: true });
@@ -41,7 +44,7 @@ function pageTimeline() {
   };
   /** @param {number} time */
   const frame = (time) => {
-    const splash = visible('[aria-label="Quenvaro"]');
+    const splash = visible(splashLogo);
     if (splash) mark('splash', time);
     if (visible('iframe') || visible('[role="progressbar"]')) mark('home', time);
     if (!splash && marks.splash !== undefined) mark('splashGone', time);
