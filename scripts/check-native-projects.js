@@ -7,6 +7,7 @@ const path = require('node:path');
 const zlib = require('node:zlib');
 const plist = require('@expo/plist').default;
 
+const { HANDED_OVER_SCHEMES } = require('../plugins/with-native-settings');
 const { loadBrand } = require('./load-brand');
 
 const ROOT = path.join(__dirname, '..');
@@ -39,8 +40,8 @@ function generate() {
   return dir;
 }
 
-/** Width, height and the box of the opaque pixels of an 8-bit RGBA PNG. */
-function pngBox(file) {
+/** Width, height and the pixels, row by row, of an 8-bit RGBA PNG. */
+function readPng(file) {
   const data = fs.readFileSync(file);
   const width = data.readUInt32BE(16);
   const height = data.readUInt32BE(20);
@@ -67,10 +68,15 @@ function pngBox(file) {
       pixels[y * stride + x] = (value + predictor) & 0xff;
     }
   }
+  return { width, height, pixels };
+}
+
+/** The box of the opaque pixels. */
+function opaqueBox({ width, height, pixels }) {
   let [left, top, right, bottom] = [width, height, -1, -1];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if (pixels[y * stride + x * 4 + 3] > 127) {
+      if (pixels[(y * width + x) * 4 + 3] > 127) {
         left = Math.min(left, x);
         right = Math.max(right, x);
         top = Math.min(top, y);
@@ -78,7 +84,72 @@ function pngBox(file) {
       }
     }
   }
-  return { width, height, left, top, right: right + 1, bottom: bottom + 1 };
+  return { left, top, right: right + 1, bottom: bottom + 1 };
+}
+
+// Android draws the launch icon on a 288 dp canvas and shows only the circle 192 dp across at its
+// centre: on 12 and later the system masks it, before 12 the splash library rings it in the splash
+// background. The app's splash shows the whole 180 dp logo, so at the hand-over the two match only if
+// everything drawn lies inside that circle.
+const CANVAS_DP = 288;
+const LOGO_DP = 180;
+const SHOWN_RADIUS_DP = 96;
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// A pixel that differs from the splash background by less than this, once blended onto it, is not seen.
+const UNSEEN_STEP = 3;
+
+const rgb = (colour) => [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+
+/** Size, centring and what the circle keeps of one density's launch icon, drawn from the splash image `source`. */
+function checkLaunchIcon(res, folder, scale, background, source) {
+  const file = `android/app/src/main/res/${folder}/splashscreen_logo.png`;
+  const image = readPng(path.join(res, folder, 'splashscreen_logo.png'));
+  const dp = (px) => Number((px / scale).toFixed(1));
+  const canvas = CANVAS_DP * scale;
+  expect(file, 'launch icon canvas in dp', image.width === canvas && image.height === canvas, `${CANVAS_DP}x${CANVAS_DP}`, `${dp(image.width)}x${dp(image.height)}`);
+
+  // The logo's 180 dp box, centred; what it draws sits in the box as it sits in the image itself,
+  // so a logo with a transparent margin is held to its own drawn size.
+  const logo = readPng(path.join(ROOT, source));
+  const drawn = opaqueBox(logo);
+  const logoPx = LOGO_DP * scale;
+  const wanted = {
+    width: ((drawn.right - drawn.left) / logo.width) * logoPx,
+    height: ((drawn.bottom - drawn.top) / logo.height) * logoPx,
+    x: ((drawn.left + drawn.right - logo.width) / 2 / logo.width) * logoPx,
+    y: ((drawn.top + drawn.bottom - logo.height) / 2 / logo.height) * logoPx,
+  };
+  const box = opaqueBox(image);
+  const logoWidth = box.right - box.left;
+  const logoHeight = box.bottom - box.top;
+  expect(file, 'logo size in dp', Math.abs(logoWidth - wanted.width) <= 1.5 && Math.abs(logoHeight - wanted.height) <= 1.5, `${dp(wanted.width)}x${dp(wanted.height)} (the drawn part of a ${LOGO_DP} dp logo)`, `${dp(logoWidth)}x${dp(logoHeight)}`);
+  const offsetX = (box.left + box.right - image.width) / 2;
+  const offsetY = (box.top + box.bottom - image.height) / 2;
+  expect(file, 'logo centred', Math.abs(offsetX - wanted.x) <= 1 && Math.abs(offsetY - wanted.y) <= 1, 'centred on the canvas', `${dp(offsetX)} dp right and ${dp(offsetY)} dp down of the centre`);
+
+  // The pixel corner farthest from the centre, so a pixel the mask only grazes counts as clipped.
+  const back = rgb(background);
+  const centreX = image.width / 2;
+  const centreY = image.height / 2;
+  let farthest = { reach: 0, x: 0, y: 0 };
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const at = (y * image.width + x) * 4;
+      const alpha = image.pixels[at + 3] / 255;
+      const step = Math.max(...back.map((channel, c) => Math.abs(image.pixels[at + c] - channel) * alpha));
+      if (step < UNSEEN_STEP) continue;
+      const reach = Math.hypot(Math.max(Math.abs(x - centreX), Math.abs(x + 1 - centreX)), Math.max(Math.abs(y - centreY), Math.abs(y + 1 - centreY)));
+      if (reach > farthest.reach) farthest = { reach, x, y };
+    }
+  }
+  const reach = dp(farthest.reach);
+  expect(
+    file,
+    `what the launch screen shows of ${source} (Android keeps the ${SHOWN_RADIUS_DP * 2} dp circle at the centre)`,
+    reach <= SHOWN_RADIUS_DP,
+    `every pixel not in the splash background ${background} within ${SHOWN_RADIUS_DP} dp of the centre`,
+    `pixel (${farthest.x}, ${farthest.y}) ${reach} dp from the centre, ${Number((reach - SHOWN_RADIUS_DP).toFixed(1))} dp outside the circle`,
+  );
 }
 
 function checkAndroid(dir) {
@@ -119,7 +190,7 @@ function checkAndroid(dir) {
   for (const action of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
     expect(manifestFile, `<queries> intent for ${action}:`, queries.includes(`android:name="${action}"`), `an intent with action ${action}`, 'none');
   }
-  for (const scheme of ['tel', 'mailto', 'sms']) {
+  for (const scheme of HANDED_OVER_SCHEMES) {
     expect(manifestFile, `<queries> intent for ${scheme}:`, queries.includes(`android:scheme="${scheme}"`), `a VIEW intent with scheme ${scheme}`, 'none');
   }
 
@@ -128,11 +199,23 @@ function checkAndroid(dir) {
   const splashBackground = /<color name="splashscreen_background">([^<]+)</.exec(colors)?.[1];
   expect('android/app/src/main/res/values/colors.xml', 'splashscreen_background', splashBackground?.toUpperCase() === BRAND.splashBackground, BRAND.splashBackground, splashBackground);
   expect('android/app/src/main/res/values/styles.xml', 'windowSplashScreenAnimatedIcon', styles.includes('@drawable/splashscreen_logo'), '@drawable/splashscreen_logo', 'none');
-  // Android draws the launch icon on a 288 dp canvas; the logo itself must be 180 dp across and centred.
-  const logo = pngBox(path.join(res, 'drawable-mdpi/splashscreen_logo.png'));
-  const logoSize = `${logo.right - logo.left}x${logo.bottom - logo.top}`;
-  expect('android/app/src/main/res/drawable-mdpi/splashscreen_logo.png', 'logo size in dp', Math.abs(logo.right - logo.left - 180) <= 1 && Math.abs(logo.bottom - logo.top - 180) <= 1, '180x180', logoSize);
-  expect('android/app/src/main/res/drawable-mdpi/splashscreen_logo.png', 'logo centred', Math.abs(logo.left - (logo.width - logo.right)) <= 1 && Math.abs(logo.top - (logo.height - logo.bottom)) <= 1, 'centred', JSON.stringify(logo));
+  // An icon background would change the canvas and the circle (240 dp and 160 dp).
+  const splashParent = /<style name="Theme.App.SplashScreen" parent="([^"]+)"/.exec(styles)?.[1];
+  expect('android/app/src/main/res/values/styles.xml', 'Theme.App.SplashScreen parent', splashParent === 'Theme.SplashScreen', 'Theme.SplashScreen (no icon background)', splashParent);
+
+  const nightColors = path.join(res, 'values-night/colors.xml');
+  const nightBackground = fs.existsSync(nightColors) ? /<color name="splashscreen_background">([^<]+)</.exec(fs.readFileSync(nightColors, 'utf8'))?.[1] : undefined;
+  const folders = fs.readdirSync(res).filter((folder) => /^drawable(-night)?-[a-z]+dpi$/.test(folder) && fs.existsSync(path.join(res, folder, 'splashscreen_logo.png')));
+  for (const density of Object.keys(DENSITIES)) {
+    expect(`android/app/src/main/res/drawable-${density}/splashscreen_logo.png`, 'exists', folders.includes(`drawable-${density}`), 'a file', 'none');
+  }
+  for (const folder of folders) {
+    const density = folder.split('-').pop();
+    const night = folder.startsWith('drawable-night-');
+    expect(`android/app/src/main/res/${folder}`, 'density', density in DENSITIES, Object.keys(DENSITIES).join(', '), density);
+    if (!(density in DENSITIES)) continue;
+    checkLaunchIcon(res, folder, DENSITIES[density], ((night && nightBackground) || splashBackground || BRAND.splashBackground).toUpperCase(), SPLASH_IMAGE);
+  }
 
   const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
   expect('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml', 'adaptive icon foreground', adaptive.includes('@mipmap/ic_launcher_foreground'), '@mipmap/ic_launcher_foreground', adaptive);
@@ -157,7 +240,7 @@ function checkIos(dir) {
   same('CFBundleDevelopmentRegion', 'en_US');
   same('CFBundleLocalizations', ['en-US']);
   same('UIUserInterfaceStyle', 'Automatic');
-  same('LSApplicationQueriesSchemes', ['tel', 'mailto', 'sms']);
+  same('LSApplicationQueriesSchemes', HANDED_OVER_SCHEMES);
   same('UILaunchStoryboardName', 'SplashScreen');
   // A file upload that offers "Take Photo or Video" ends the app when these are missing.
   same('NSCameraUsageDescription', 'The site may ask you for a photo or a video that you take with the camera.');
@@ -170,7 +253,8 @@ function checkIos(dir) {
   const bundleIds = [...new Set([...pbx.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1]))];
   expect(pbxFile, 'PRODUCT_BUNDLE_IDENTIFIER', bundleIds.join() === BRAND.appId, BRAND.appId, bundleIds.join(', '));
   const names = [...new Set([...pbx.matchAll(/PRODUCT_NAME = "?([^";]+)"?;/g)].map((match) => match[1]))];
-  expect(pbxFile, 'PRODUCT_NAME', names.join() === BRAND.title, BRAND.title, names.join(', '));
+  // Xcode's product name is the title with what a file name cannot hold taken out, as the project's.
+  expect(pbxFile, 'PRODUCT_NAME', names.join() === project, project, names.join(', '));
   const region = /developmentRegion = ([^;]+);/.exec(pbx)?.[1];
   expect(pbxFile, 'developmentRegion', region === 'en', 'en', region);
   const known = /knownRegions = \(([^)]*)\)/.exec(pbx)?.[1].split(',').map((entry) => entry.trim()).filter(Boolean);
@@ -197,18 +281,24 @@ function checkIos(dir) {
   expect(`ios/${project}/Images.xcassets/AppIcon.appiconset`, 'icon images', iconImages.length > 0 && iconImages.every((image) => fs.existsSync(path.join(iconSet, image.filename))), 'the app icon', 'none');
 }
 
-/** A development build, and only that, reaches the dev server over the local network. */
-function checkDevelopmentBuild() {
-  const config = JSON.parse(execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+function expoConfig(env) {
+  return JSON.parse(execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     cwd: ROOT,
-    env: { ...process.env, APP_VARIANT: 'development', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
   }));
-  const ats = config.ios?.infoPlist?.NSAppTransportSecurity;
+}
+
+/** A development build, and only that, reaches the dev server over the local network. */
+function checkDevelopmentBuild() {
+  const ats = expoConfig({ APP_VARIANT: 'development' }).ios?.infoPlist?.NSAppTransportSecurity;
   const expected = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
   expect('app.config.ts (APP_VARIANT=development)', 'NSAppTransportSecurity', JSON.stringify(ats) === JSON.stringify(expected), JSON.stringify(expected), JSON.stringify(ats));
 }
 
+// Named in the launch icon's failures: the file a company swaps its logo into.
+const splashImage = expoConfig({}).plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen')?.[1]?.image;
+const SPLASH_IMAGE = splashImage ? path.posix.normalize(splashImage) : 'the splash image';
 checkDevelopmentBuild();
 const dir = generate();
 try {

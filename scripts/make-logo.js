@@ -1,23 +1,24 @@
-// Draws the Quenvaro mark (a white Q on a rounded #269DC2 square) into assets/: the splash logo,
-// the app icon, Android's adaptive-icon foreground and the web favicon.
-// Run from the project root with `node scripts/make-logo.js`; it needs nothing beyond Node.
+// Draws the app's mark (a white Q on a disc in the brand's icon colour) into assets/: the splash
+// logo, the app icon, Android's adaptive-icon foreground and the web favicon.
+// Run from the project root with `node scripts/make-logo.js` after `npm ci`: the colour comes from
+// brand.json, so a company's colour reaches every asset.
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
+const { loadBrand } = require('./load-brand');
+
 const SIZE = 1024;
 const SAMPLES = 4;
-const BRAND = [0x26, 0x9d, 0xc2];
+const BRAND = [1, 3, 5].map((at) => parseInt(loadBrand().iconBackground.slice(at, at + 2), 16));
 const WHITE = [0xff, 0xff, 0xff];
 
-function roundedSquare(x, y) {
-  const radius = 230;
-  const half = SIZE / 2;
-  const qx = Math.abs(x - half) - (half - radius);
-  const qy = Math.abs(y - half) - (half - radius);
-  const outside = Math.hypot(Math.max(qx, 0), Math.max(qy, 0));
-  return outside + Math.min(Math.max(qx, qy), 0) - radius;
+// Android masks its launch icon to a circle (192 dp across, around a 180 dp logo) on every version
+// the app runs on, so a disc is the one plate that the launch screen shows whole, as the app's
+// splash and iOS do.
+function disc(x, y) {
+  return Math.hypot(x - SIZE / 2, y - SIZE / 2) - SIZE / 2;
 }
 
 function ring(x, y) {
@@ -50,8 +51,8 @@ function chunk(type, data) {
 }
 
 /**
- * Draws the mark at `size` px. `plate` is the blue behind the Q: a rounded square, the full square
- * (for icons the system masks itself), or none (for Android's adaptive-icon foreground).
+ * Draws the mark at `size` px. `plate` is the colour behind the Q: a disc, the full square (for
+ * icons the system masks itself), or none (for Android's adaptive-icon foreground).
  * `scale` shrinks the Q towards the centre, to keep it inside a mask's safe zone.
  */
 function draw(size, plate, scale) {
@@ -69,7 +70,7 @@ function draw(size, plate, scale) {
           const mx = SIZE / 2 + (px - SIZE / 2) / scale;
           const my = SIZE / 2 + (py - SIZE / 2) / scale;
           const onMark = Math.min(ring(mx, my), tail(mx, my)) <= 0;
-          const onPlate = plate === 'square' || (plate === 'rounded' && roundedSquare(px, py) <= 0);
+          const onPlate = plate === 'square' || (plate === 'disc' && disc(px, py) <= 0);
           if (onPlate || onMark) cover++;
           if (onMark) mark++;
         }
@@ -94,10 +95,10 @@ function draw(size, plate, scale) {
 }
 
 const OUTPUTS = [
-  ['logo_web_view.png', SIZE, 'rounded', 1],
+  ['logo_web_view.png', SIZE, 'disc', 1],
   ['icon.png', SIZE, 'square', 1],
   ['adaptive-icon.png', SIZE, 'none', 0.62],
-  ['favicon.png', 48, 'rounded', 1],
+  ['favicon.png', 48, 'disc', 1],
 ];
 
 const dir = path.resolve(process.argv[2] ?? 'assets');
