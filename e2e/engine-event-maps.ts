@@ -1,0 +1,214 @@
+// From what a desktop engine reports to what the patched react-native-webview would hand the app on
+// the phone sharing that engine's navigation code: WebKitGTK for iOS, Chromium's DevTools for Android.
+import type { LibraryEvent } from '../test/navigation-events';
+
+export type WebKitEvent =
+  | { kind: 'decide-policy'; decision: 'navigation' | 'new-window'; uri: string; navigationType: string; redirect: boolean; viewUri: string | null }
+  | { kind: 'decide-policy'; decision: 'response'; uri: string; status: number; mainFrame: boolean; mimeSupported: boolean }
+  | { kind: 'load-changed'; event: 'started' | 'redirected' | 'committed' | 'finished'; uri: string | null }
+  | { kind: 'load-failed'; event: string; uri: string; domain: string; code: number; message: string }
+  | { kind: 'notify::uri'; uri: string | null }
+  | { kind: 'create'; uri: string }
+  | { kind: 'web-process-terminated'; reason: string };
+
+export type ChromiumEvent =
+  | { kind: 'Page.frameStartedNavigating'; url: string; navigationType: string; mainFrame: boolean }
+  | { kind: 'Page.frameRequestedNavigation'; url: string; reason: string; mainFrame: boolean }
+  | { kind: 'Page.frameNavigated'; url: string; unreachableUrl?: string; mainFrame: boolean }
+  | { kind: 'Page.navigatedWithinDocument'; url: string; navigationType: string; mainFrame: boolean }
+  | { kind: 'Page.loadEventFired' }
+  | { kind: 'Page.frameStoppedLoading'; mainFrame: boolean }
+  | { kind: 'Network.loadingFailed'; url: string; errorText: string; canceled: boolean; mainFrame: boolean }
+  | { kind: 'Page.downloadWillBegin'; url: string }
+  | { kind: 'Page.windowOpen'; url: string }
+  | { kind: 'Target.targetCreated'; url: string; type: string }
+  | { kind: 'Inspector.targetCrashed' }
+  | { kind: 'app.renews-view' };
+
+/** A library event's address as the table writes it: the path, query and fragment on the site. */
+export function sitePath(url: string | null | undefined): string {
+  if (!url) return '';
+  const parsed = new URL(url);
+  return `${parsed.pathname}${parsed.search}${parsed.hash}`;
+}
+
+const withoutFragment = (url: string | null) => (url ?? '').split('#')[0];
+
+/**
+ * RNCWebViewImpl's isSameDocumentNavigation, on WebKitGTK's names for the navigation types: a
+ * fragment (or a history step) to the page on screen, neither a reload nor a form.
+ */
+function isSameDocument(target: string, shown: string | null, navigationType: string): boolean {
+  if (!shown || ['reload', 'form-submitted', 'form-resubmitted'].includes(navigationType)) return false;
+  if (!target.includes('#') && navigationType !== 'back-forward') return false;
+  return withoutFragment(target) === withoutFragment(shown);
+}
+
+/** GTK's error domains in the names WKWebView gives the same failures, where the codes agree. */
+function appleError(domain: string, code: number): { domain: string; code: number } {
+  // WebKitPolicyError's codes are WebKitErrorDomain's (100 cannot show type, 101 URL, 102 frame load interrupted).
+  if (domain === 'WebKitPolicyError') return { domain: 'WebKitErrorDomain', code };
+  // WebKitNetworkError 302 is a cancelled load: NSURLErrorCancelled.
+  if (domain === 'WebKitNetworkError' && code === 302) return { domain: 'NSURLErrorDomain', code: -999 };
+  // Transport failures come from libsoup or GIO here and from CFNetwork on iOS: same domain, no common codes.
+  return { domain: 'NSURLErrorDomain', code: Number.NaN };
+}
+
+function isMainFrameDecision(later: readonly WebKitEvent[]): boolean {
+  const next = later.find(
+    (event) =>
+      (event.kind === 'load-changed' && (event.event === 'started' || event.event === 'redirected')) ||
+      event.kind === 'notify::uri' ||
+      event.kind === 'decide-policy',
+  );
+  if (!next) return false;
+  if (next.kind === 'decide-policy') return next.decision === 'response' && next.mainFrame;
+  return true;
+}
+
+/**
+ * WebKitGTK → iOS. Each branch names the RNCWebViewImpl callback it stands for.
+ *
+ * WebKitGTK tells no frame in a navigation decision, where WKWebView's library compares the request's
+ * URL with its main document URL. What WebKit does next tells: a main-frame decision is followed by
+ * the view's load starting or redirecting, its URI changing, or a main-resource response; a sub-frame
+ * one by a response that is not the main resource, or nothing.
+ */
+export function webKitToIos(events: readonly WebKitEvent[]): LibraryEvent[] {
+  const out: LibraryEvent[] = [];
+  let failedSinceStart = false;
+  let committed = false;
+  events.forEach((event, index) => {
+    switch (event.kind) {
+      case 'decide-policy': {
+        // decidePolicyForNavigationResponse: allows every response (no onFileDownload), reports nothing.
+        if (event.decision === 'response') return;
+        const becomesMain = isMainFrameDecision(events.slice(index + 1));
+        // decidePolicyForNavigationAction: onLoadingStart for a main-frame navigation that is not same-document;
+        // a new-window action is the same callback with no target frame, whose request is its own main document.
+        if (event.decision === 'new-window' || (becomesMain && !isSameDocument(event.uri, event.viewUri, event.navigationType))) {
+          out.push({ type: 'start', path: sitePath(event.uri) });
+        }
+        return;
+      }
+      case 'load-changed':
+        if (event.event === 'started') [failedSinceStart, committed] = [false, false];
+        if (event.event === 'committed') committed = true;
+        // didFinishNavigation → onLoadingFinish. GTK follows every load-failed with FINISHED; WKWebView
+        // ends a failed navigation in its didFail callback alone, so that FINISHED is no finish.
+        if (event.event === 'finished' && !failedSinceStart) out.push({ type: 'finish', path: sitePath(event.uri) });
+        return;
+      case 'load-failed': {
+        failedSinceStart = true;
+        // didFailProvisionalNavigation → onLoadingError with the failing address. A failure after commit
+        // is didFailNavigation, which the library does not implement.
+        if (committed) return;
+        const { domain, code } = appleError(event.domain, event.code);
+        out.push({ type: 'error', path: sitePath(event.uri), domain, code });
+        return;
+      }
+      // KVO on URL is not an event the library sends; with the history shim gone, nothing reports a route change.
+      case 'notify::uri':
+        return;
+      // createWebViewWithConfiguration without onOpenWindow loads the request in this view: that load
+      // reports its own start and finish, the call itself nothing.
+      case 'create':
+        return;
+      // webViewWebContentProcessDidTerminate → onContentProcessDidTerminate.
+      case 'web-process-terminated':
+        out.push({ type: 'gone' });
+        return;
+    }
+  });
+  return out;
+}
+
+/** Chromium's net errors as android_webview's ErrorCodeConversionHelper turns them into WebViewClient codes. */
+const WEB_VIEW_CLIENT_CODES: Readonly<Record<string, number>> = {
+  'net::ERR_INTERNET_DISCONNECTED': -2,
+  'net::ERR_NAME_NOT_RESOLVED': -2,
+  'net::ERR_ADDRESS_UNREACHABLE': -2,
+  'net::ERR_CONNECTION_REFUSED': -6,
+  'net::ERR_CONNECTION_RESET': -6,
+  'net::ERR_CONNECTION_CLOSED': -6,
+  'net::ERR_TIMED_OUT': -8,
+  'net::ERR_CONNECTION_TIMED_OUT': -8,
+};
+
+/**
+ * Chromium → Android. Each branch names the RNCWebViewClient / RNCWebChromeClient callback it stands
+ * for; the system web view posts onPageStarted when a main-frame document commits, but not for an
+ * error page (AwWebContentsObserver), and onPageFinished at the load event or a fragment jump.
+ */
+export function chromiumToAndroid(events: readonly ChromiumEvent[]): LibraryEvent[] {
+  const out: LibraryEvent[] = [];
+  let shown = '';
+  // After onReceivedError the client drops the next onPageFinished (mLastLoadFailed).
+  let lastLoadFailed = false;
+  for (const event of events) {
+    switch (event.kind) {
+      // shouldOverrideUrlLoading asks the library's JavaScript; it sends no load event.
+      case 'Page.frameStartedNavigating':
+      case 'Page.frameRequestedNavigation':
+        break;
+      // onPageStarted at commit, for a new main-frame document.
+      case 'Page.frameNavigated':
+        if (!event.mainFrame) break;
+        shown = event.unreachableUrl ?? event.url;
+        // An error page commits with no onPageStarted: its start came with the error, below.
+        if (event.unreachableUrl !== undefined) break;
+        lastLoadFailed = false;
+        out.push({ type: 'start', path: sitePath(shown) });
+        break;
+      // onPageFinished for a fragment jump; a History API change reaches only doUpdateVisitedHistory,
+      // which the patched client no longer reports.
+      case 'Page.navigatedWithinDocument':
+        if (event.mainFrame && event.navigationType === 'fragment') out.push({ type: 'finish', path: sitePath(event.url) });
+        if (event.mainFrame) shown = event.url;
+        break;
+      // onPageFinished, at the main frame's load event.
+      case 'Page.loadEventFired':
+        if (lastLoadFailed) break;
+        out.push({ type: 'finish', path: sitePath(shown) });
+        break;
+      // Same moment as the load event for the main frame; counted once, there.
+      case 'Page.frameStoppedLoading':
+        break;
+      // AwContentsClientBridge posts onPageStarted, onReceivedError and onPageFinished back to back
+      // for a main-frame failure; the library sends start, then finish and error for the error, and
+      // drops the page finished. A cancelled navigation (a download, a replaced load) is
+      // ERR_ABORTED, which the web view never reports.
+      case 'Network.loadingFailed':
+        if (!event.mainFrame || event.canceled || event.errorText === 'net::ERR_ABORTED') break;
+        lastLoadFailed = true;
+        out.push({ type: 'start', path: sitePath(event.url) });
+        out.push({ type: 'finish', path: sitePath(event.url) });
+        out.push({ type: 'error', path: sitePath(event.url), code: WEB_VIEW_CLIENT_CODES[event.errorText] ?? -1 });
+        break;
+      // The patched DownloadListener drops it.
+      case 'Page.downloadWillBegin':
+        break;
+      // onCreateWindow → onOpenWindow with the address; the app then loads it in its own view.
+      case 'Page.windowOpen':
+        out.push({ type: 'open-window', path: sitePath(event.url) });
+        break;
+      // The same window as Page.windowOpen, seen from the browser; counted once, there.
+      case 'Target.targetCreated':
+        break;
+      // onRenderProcessGone → onRenderProcessGone.
+      case 'Inspector.targetCrashed':
+        out.push({ type: 'gone' });
+        break;
+      // The app's own doing, no library event; what the new view loads follows.
+      case 'app.renews-view':
+        shown = '';
+        break;
+    }
+  }
+  return out;
+}
+
+/** Sequences to compare: progress values are the engine's guess, so they are left out. */
+export function withoutProgress(events: readonly LibraryEvent[]): LibraryEvent[] {
+  return events.filter((event) => event.type !== 'progress');
+}

@@ -1,0 +1,178 @@
+// Runs every scenario in WebKitGTK (iOS's WebCore) and in Chromium (Android's content layer) against
+// the fixture site, and keeps what the engines reported for the comparison.
+import { chromium as playwrightChromium, type Browser, type BrowserContext, type CDPSession, type FullConfig, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Phone, Scenario } from '../test/navigation-events';
+import type { ChromiumEvent, WebKitEvent } from './engine-event-maps';
+import { DRIVES, serveScenarioPages, type Drive } from './engine-scenarios';
+import { FixtureSite } from './fixture-site';
+import { SITE_HOST, SITE_PORT } from './ports';
+
+export const BASE = `https://${SITE_HOST}`;
+const QUIET_MS = 800;
+const LIMIT_MS = 8000;
+export const RECORDED = join(__dirname, '..', 'test-results', 'engine-events', 'recorded.json');
+
+export type Recording<E> = { engine: string; scenarios: Record<string, E[]> };
+
+export const runnable = (phone: Phone) =>
+  (Object.entries(DRIVES) as [Scenario, Drive][]).filter(([, drive]) => !drive.skip?.[phone]);
+
+/** Runs the recorder beside the fixture site, which answers from this process: so never a blocking spawn. */
+function recordWebKit(): Promise<Recording<WebKitEvent>> {
+  const plan = {
+    base: BASE,
+    quietMs: QUIET_MS,
+    limitMs: LIMIT_MS,
+    scenarios: runnable('ios').map(([name, drive]) => ({ name, first: '/', steps: drive.steps })),
+  };
+  const recorder = spawn('xvfb-run', ['-a', '/usr/bin/python3', join(__dirname, 'webkit-recorder.py')], {
+    // WebKit's sandbox needs user namespaces that a CI container running as root may not grant.
+    env: { ...process.env, WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS: '1' },
+  });
+  let stdout = '';
+  let stderr = '';
+  recorder.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  recorder.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  recorder.stdin.end(JSON.stringify(plan));
+  return new Promise((resolve, reject) => {
+    recorder.on('error', reject);
+    recorder.on('close', (code) =>
+      code === 0
+        ? resolve(JSON.parse(stdout) as Recording<WebKitEvent>)
+        : reject(new Error(`WebKit recorder exited with ${code}: ${stderr}`)),
+    );
+  });
+}
+
+/** Waits until the engine has said nothing for a while, or the limit is reached. */
+async function settle(lastEvent: () => number): Promise<void> {
+  const deadline = Date.now() + LIMIT_MS;
+  while (Date.now() - lastEvent() < QUIET_MS && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function recordChromiumScenario(context: BrowserContext, drive: Drive): Promise<ChromiumEvent[]> {
+  const events: ChromiumEvent[] = [];
+  let last = Date.now();
+  const note = (event: ChromiumEvent) => {
+    events.push(event);
+    last = Date.now();
+  };
+  const attach = async (page: Page): Promise<CDPSession> => {
+    const cdp = await context.newCDPSession(page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const main = frameTree.frame.id;
+    const documents = new Map<string, { url: string; frameId?: string }>();
+    cdp.on('Page.frameStartedNavigating', (e) =>
+      note({ kind: 'Page.frameStartedNavigating', url: e.url, navigationType: e.navigationType, mainFrame: e.frameId === main }),
+    );
+    cdp.on('Page.frameRequestedNavigation', (e) =>
+      note({ kind: 'Page.frameRequestedNavigation', url: e.url, reason: e.reason, mainFrame: e.frameId === main }),
+    );
+    cdp.on('Page.frameNavigated', (e) =>
+      note({ kind: 'Page.frameNavigated', url: e.frame.url, unreachableUrl: e.frame.unreachableUrl, mainFrame: !e.frame.parentId }),
+    );
+    cdp.on('Page.navigatedWithinDocument', (e) =>
+      note({ kind: 'Page.navigatedWithinDocument', url: e.url, navigationType: e.navigationType, mainFrame: e.frameId === main }),
+    );
+    cdp.on('Page.loadEventFired', () => note({ kind: 'Page.loadEventFired' }));
+    cdp.on('Page.frameStoppedLoading', (e) => note({ kind: 'Page.frameStoppedLoading', mainFrame: e.frameId === main }));
+    cdp.on('Page.downloadWillBegin', (e) => note({ kind: 'Page.downloadWillBegin', url: e.url }));
+    cdp.on('Page.windowOpen', (e) => note({ kind: 'Page.windowOpen', url: e.url }));
+    cdp.on('Target.targetCreated', (e) => {
+      if (e.targetInfo.type === 'page' && e.targetInfo.openerId) note({ kind: 'Target.targetCreated', url: e.targetInfo.url, type: e.targetInfo.type });
+    });
+    cdp.on('Inspector.targetCrashed', () => note({ kind: 'Inspector.targetCrashed' }));
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.type === 'Document') documents.set(e.requestId, { url: e.request.url, frameId: e.frameId });
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const document = documents.get(e.requestId);
+      if (!document) return;
+      note({ kind: 'Network.loadingFailed', url: document.url, errorText: e.errorText, canceled: Boolean(e.canceled), mainFrame: document.frameId === main });
+    });
+    await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
+    await cdp.send('Inspector.enable');
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    return cdp;
+  };
+
+  let page = await context.newPage();
+  let cdp = await attach(page);
+  await cdp.send('Page.navigate', { url: `${BASE}/` });
+  await settle(() => last);
+  if (drive.steps.length > 0) events.length = 0;
+  // The library hands a new window's address to the app, which loads it in its own view.
+  context.on('page', (popup) => void popup.opener().then((opener) => opener && popup.close()));
+  cdp.on('Page.windowOpen', (e) => void cdp.send('Page.navigate', { url: e.url }));
+  for (const step of drive.steps) {
+    // A click that navigates takes the evaluation's context with it, so its answer may never come.
+    if ('js' in step) await cdp.send('Runtime.evaluate', { expression: step.js, userGesture: true }).catch(() => undefined);
+    else if ('offline' in step)
+      await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    else {
+      const crashed = new Promise<void>((resolve) => cdp.once('Inspector.targetCrashed', () => resolve()));
+      void cdp.send('Page.crash').catch(() => undefined);
+      await Promise.race([crashed, new Promise((resolve) => setTimeout(resolve, LIMIT_MS))]);
+      // The app renews its web view, which loads the start address.
+      note({ kind: 'app.renews-view' });
+      page = await context.newPage();
+      cdp = await attach(page);
+      await cdp.send('Page.navigate', { url: `${BASE}/` });
+    }
+    await settle(() => last);
+  }
+  return events;
+}
+
+async function recordChromium(browser: Browser): Promise<Recording<ChromiumEvent>> {
+  const scenarios: Record<string, ChromiumEvent[]> = {};
+  for (const [name, drive] of runnable('android')) {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: false });
+    try {
+      scenarios[name] = await recordChromiumScenario(context, drive);
+    } finally {
+      await context.close();
+    }
+  }
+  return { engine: `chromium ${browser.version()}`, scenarios };
+}
+
+const sitePathOf = (url: string) => (url.startsWith(BASE) ? url.slice(BASE.length) || '/' : url);
+
+function compact(events: readonly (WebKitEvent | ChromiumEvent)[]): string {
+  return events
+    .map(({ kind, ...rest }) =>
+      [kind, ...Object.values(rest).map((value) => (typeof value === 'string' ? sitePathOf(value) : String(value)))].join(' '),
+    )
+    .join(' | ');
+}
+
+/** Records both engines once per run, so a failing comparison never records again. */
+export default async function recordEngines(config: FullConfig): Promise<void> {
+  const site = new FixtureSite();
+  serveScenarioPages(site);
+  await site.start(SITE_PORT);
+  const launchOptions = config.projects[0]?.use.launchOptions ?? {};
+  const browser = await playwrightChromium.launch({ ...launchOptions, headless: true });
+  try {
+    const webKit = await recordWebKit();
+    const chromium = await recordChromium(browser);
+    mkdirSync(join(RECORDED, '..'), { recursive: true });
+    writeFileSync(RECORDED, JSON.stringify({ webKit, chromium }, null, 2));
+    const lines = [`Recorded by ${webKit.engine} and ${chromium.engine}:`];
+    for (const [name, events] of Object.entries(webKit.scenarios)) lines.push(`  webkit   ${name}: ${compact(events)}`);
+    for (const [name, events] of Object.entries(chromium.scenarios)) lines.push(`  chromium ${name}: ${compact(events)}`);
+    writeFileSync(RECORDED.replace(/json$/, 'txt'), `${lines.join('\n')}\n`);
+    console.log(lines.join('\n'));
+  } finally {
+    await browser.close();
+    await site.stop();
+  }
+}

@@ -1,0 +1,176 @@
+"""Records what WebKitGTK tells an embedder while the fixture site's scenarios run, as JSON on stdout.
+
+Run with Debian's python3 under xvfb-run. Reads a plan on stdin:
+  {"base": "https://127.0.0.1:PORT", "quietMs": 800, "limitMs": 8000,
+   "scenarios": [{"name": "...", "first": "/", "steps": [{"js": "..."} | {"terminate": true} | {"offline": true}]}]}
+Prints {"engine": "webkitgtk X.Y.Z", "scenarios": {"name": [event, ...]}}; events after the first page
+has loaded and the page's load event has settled, in the order WebKit emitted them.
+"""
+
+import json
+import sys
+import time
+
+import gi
+
+gi.require_version("Gtk", "3.0")
+gi.require_version("WebKit2", "4.1")
+from gi.repository import GLib, Gtk, WebKit2  # noqa: E402
+
+NAVIGATION_TYPES = {
+    WebKit2.NavigationType.LINK_CLICKED: "link-clicked",
+    WebKit2.NavigationType.FORM_SUBMITTED: "form-submitted",
+    WebKit2.NavigationType.BACK_FORWARD: "back-forward",
+    WebKit2.NavigationType.RELOAD: "reload",
+    WebKit2.NavigationType.FORM_RESUBMITTED: "form-resubmitted",
+    WebKit2.NavigationType.OTHER: "other",
+}
+LOAD_EVENTS = {
+    WebKit2.LoadEvent.STARTED: "started",
+    WebKit2.LoadEvent.REDIRECTED: "redirected",
+    WebKit2.LoadEvent.COMMITTED: "committed",
+    WebKit2.LoadEvent.FINISHED: "finished",
+}
+
+
+class Recorder:
+    def __init__(self, base, quiet_ms, limit_ms):
+        self.base = base
+        self.quiet = quiet_ms / 1000
+        self.limit = limit_ms / 1000
+        self.events = []
+        self.last_event = time.monotonic()
+        # The run's certificate is self-signed; only this test's web views accept it.
+        manager = WebKit2.WebsiteDataManager.new_ephemeral()
+        manager.set_tls_errors_policy(WebKit2.TLSErrorsPolicy.IGNORE)
+        self.context = WebKit2.WebContext.new_with_website_data_manager(manager)
+        self.window = Gtk.OffscreenWindow()
+        self.window.set_default_size(390, 844)
+        self.window.show()
+        self.view = None
+
+    def note(self, event):
+        self.events.append(event)
+        self.last_event = time.monotonic()
+
+    def new_view(self):
+        if self.view is not None:
+            self.window.remove(self.view)
+        view = WebKit2.WebView.new_with_context(self.context)
+        settings = view.get_settings()
+        settings.set_javascript_can_open_windows_automatically(True)
+        view.connect("decide-policy", self.on_decide_policy)
+        view.connect("load-changed", self.on_load_changed)
+        view.connect("load-failed", self.on_load_failed)
+        view.connect("notify::uri", self.on_uri)
+        view.connect("create", self.on_create)
+        view.connect("web-process-terminated", self.on_terminated)
+        self.window.add(view)
+        view.show()
+        self.view = view
+        return view
+
+    def on_decide_policy(self, view, decision, kind):
+        if kind == WebKit2.PolicyDecisionType.RESPONSE:
+            response = decision.get_response()
+            self.note({
+                "kind": "decide-policy", "decision": "response", "uri": response.get_uri(),
+                "status": response.get_status_code(), "mainFrame": decision.is_main_frame_main_resource(),
+                "mimeSupported": decision.is_mime_type_supported(),
+            })
+            # As the library does without onFileDownload: allow every response, so WebKit itself
+            # settles what happens to one it cannot show (instead of WebKitGTK's default download).
+            decision.use()
+            return True
+        action = decision.get_navigation_action()
+        self.note({
+            "kind": "decide-policy",
+            "decision": "new-window" if kind == WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION else "navigation",
+            "uri": action.get_request().get_uri(),
+            "navigationType": NAVIGATION_TYPES.get(action.get_navigation_type(), "other"),
+            "redirect": action.is_redirect(),
+            "viewUri": view.get_uri(),
+        })
+        decision.use()
+        return True
+
+    def on_load_changed(self, view, load_event):
+        name = LOAD_EVENTS[load_event]
+        self.note({"kind": "load-changed", "event": name, "uri": view.get_uri()})
+
+    def on_load_failed(self, view, load_event, uri, error):
+        self.note({
+            "kind": "load-failed", "event": LOAD_EVENTS[load_event], "uri": uri,
+            "domain": error.domain if isinstance(error.domain, str) else GLib.quark_to_string(error.domain),
+            "code": error.code, "message": error.message,
+        })
+        # True keeps WebKitGTK's own error page out: WKWebView shows none, and loads nothing after a failure.
+        return True
+
+    def on_uri(self, view, _spec):
+        self.note({"kind": "notify::uri", "uri": view.get_uri()})
+
+    def on_create(self, view, action):
+        uri = action.get_request().get_uri()
+        self.note({"kind": "create", "uri": uri})
+        # The library without onOpenWindow: load the new window's request in this view, open nothing.
+        view.load_request(action.get_request())
+        return None
+
+    def on_terminated(self, view, reason):
+        self.note({"kind": "web-process-terminated", "reason": reason.value_nick})
+        # The app renews its web view, which loads the start address.
+        GLib.idle_add(self.renew)
+
+    def renew(self):
+        self.new_view().load_uri(self.base + "/")
+        return False
+
+    def spin_until(self, done, limit):
+        deadline = time.monotonic() + limit
+        while not done() and time.monotonic() < deadline:
+            Gtk.main_iteration_do(False)
+            if not Gtk.events_pending():
+                time.sleep(0.005)
+
+    def settle(self):
+        self.last_event = time.monotonic()
+        self.spin_until(lambda: time.monotonic() - self.last_event > self.quiet, self.limit)
+
+    def run_js(self, script):
+        finished = []
+        self.view.evaluate_javascript(script, -1, None, None, None, lambda *_: finished.append(True))
+        self.spin_until(lambda: bool(finished), self.limit)
+
+    def scenario(self, plan):
+        view = self.new_view()
+        view.load_uri(self.base + plan["first"])
+        self.spin_until(lambda: any(e.get("event") == "finished" for e in self.events), self.limit)
+        self.settle()
+        self.events = [] if plan["steps"] else self.events
+        for step in plan["steps"]:
+            if "js" in step:
+                self.run_js(step["js"])
+            elif step.get("terminate"):
+                self.view.terminate_web_process()
+            elif step.get("offline"):
+                # WebKitGTK cannot be taken offline: the site drops this load's connection instead.
+                continue
+            self.settle()
+        recorded = self.events
+        self.events = []
+        return recorded
+
+
+def main():
+    plan = json.load(sys.stdin)
+    recorder = Recorder(plan["base"], plan.get("quietMs", 800), plan.get("limitMs", 8000))
+    results = {}
+    for scenario in plan["scenarios"]:
+        results[scenario["name"]] = recorder.scenario(scenario)
+    version = "%d.%d.%d" % (WebKit2.get_major_version(), WebKit2.get_minor_version(), WebKit2.get_micro_version())
+    json.dump({"engine": "webkitgtk " + version, "scenarios": results}, sys.stdout)
+
+
+if __name__ == "__main__":
+    main()
