@@ -1,0 +1,122 @@
+// Rebrands a copy of the project as another company would (every field of brand.json and another
+// logo), then runs the unit tests, the native-project check and the web export there, and checks
+// that what they build carries the new values and none of the old ones.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+const { BRAND_FILE, resolveBrand } = require('../src/brand');
+const { loadBrand } = require('./load-brand');
+
+const ROOT = path.join(__dirname, '..');
+const LOGO = 'assets/logo_web_view.png';
+
+const OTHER_BRAND = {
+  title: 'Harbor Lane',
+  siteHost: 'shop.harbor-lane.example',
+  appId: 'org.harborlane.shop',
+  spinnerColor: '#C2264F',
+  splashBackground: '#F4F1E8',
+  iconBackground: '#1F6F4A',
+};
+
+/** Another company's logo: a green diamond on transparency, 1024 px, drawn here so nothing ships. */
+function otherLogo() {
+  const size = 1024;
+  const rows = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 4);
+    for (let x = 0; x < size; x++) {
+      const inside = Math.abs(x - size / 2) + Math.abs(y - size / 2) <= size * 0.45;
+      if (inside) row.set([0x1f, 0x6f, 0x4a, 0xff], 1 + x * 4);
+    }
+    rows.push(row);
+  }
+  const chunk = (type, data) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function copyProject() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rebrand-'));
+  const files = execFileSync('git', ['ls-files', '-z'], { cwd: ROOT, encoding: 'utf8' }).split('\0').filter(Boolean);
+  for (const file of files) {
+    if (!fs.existsSync(path.join(ROOT, file))) continue;
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+function main() {
+  const shipped = loadBrand(ROOT);
+  const other = resolveBrand(OTHER_BRAND, {});
+  const dir = copyProject();
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  // The settings over the file would hide the file's values: the rebrand is the file's alone.
+  delete env.EXPO_PUBLIC_SITE_HOST;
+  delete env.QUENVARO_APP_ID;
+  fs.rmSync(path.join(dir, '.env'), { force: true });
+  const run = (command, args) => execFileSync(command, args, { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  const failures = [];
+  const expect = (what, ok, detail) => {
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${ok ? '' : `: ${detail}`}`);
+    if (!ok) failures.push(what);
+  };
+  try {
+    fs.writeFileSync(path.join(dir, BRAND_FILE), `${JSON.stringify(OTHER_BRAND, null, 2)}\n`);
+    fs.writeFileSync(path.join(dir, LOGO), otherLogo());
+
+    run('npx', ['jest', '--silent']);
+    expect('the unit tests pass with the new brand', true);
+
+    const native = run('node', ['scripts/check-native-projects.js']);
+    expect('the native projects carry the new brand', native.includes(`for ${other.appId}`), native.trim().split('\n').pop());
+
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+    const html = fs.readFileSync(path.join(dir, 'dist/index.html'), 'utf8');
+    const jsDir = path.join(dir, 'dist/_expo/static/js/web');
+    const js = fs.readdirSync(jsDir).map((file) => fs.readFileSync(path.join(jsDir, file), 'utf8')).join('\n');
+    expect('the web page has the new title', html.includes(`<title>${other.title}</title>`), html.match(/<title>[^<]*<\/title>/)?.[0]);
+    for (const [what, value] of [['title', other.title], ['host', other.siteHost], ['spinner colour', OTHER_BRAND.spinnerColor], ['splash background', OTHER_BRAND.splashBackground]]) {
+      expect(`the web bundle holds the new ${what}`, js.includes(value), `${value} not found`);
+    }
+    for (const [what, value] of [['title', shipped.title], ['host', shipped.siteHost]]) {
+      expect(`the web bundle holds no trace of the shipped ${what}`, !js.includes(value) && !html.includes(value), `${value} found`);
+    }
+    const logo = otherLogo();
+    const assets = fs.readdirSync(path.join(dir, 'dist/assets/assets'));
+    const shippedLogo = assets.find((file) => file.startsWith('logo_web_view') && fs.readFileSync(path.join(dir, 'dist/assets/assets', file)).equals(logo));
+    expect('the web export ships the new logo', shippedLogo !== undefined, assets.join(', '));
+  } catch (error) {
+    const output = [error.stdout, error.stderr].filter(Boolean).join('\n').trim().split('\n').slice(-30).join('\n');
+    expect(`rebranded run of: ${error.cmd ?? error.message}`, false, `\n${output}`);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  if (failures.length > 0) {
+    console.error(`rebrand: ${failures.length} checks failed`);
+    process.exit(1);
+  }
+  console.log(`rebrand: ${other.title} (${other.appId}, https://${other.siteHost}/) builds and passes`);
+}
+
+main();
