@@ -181,6 +181,38 @@ test.describe('home page', () => {
   });
 });
 
+test.describe('a site that reaches past its frame', () => {
+  test('cannot replace the app with a target=_top link or a script, and opens its windows beside the app', async ({ page, site: fixture }) => {
+    fixture.page(
+      '/escape',
+      sitePage('Escape', '<a id="top" href="/next" target="_top">Top</a> <a id="blank" href="/next" target="_blank">Blank</a>'),
+    );
+    fixture.page('/', sitePage('Fixture home', '<a id="escape" href="/escape">Escape</a>'));
+    await page.goto(APP);
+    await waitForHome(page);
+    await site(page).locator('#escape').click();
+    await expect(site(page).locator('#title')).toHaveText('Escape');
+
+    await site(page).locator('#top').click();
+    await site(page).locator('body').evaluate(() => {
+      try {
+        window.top!.location.href = '/next';
+      } catch {
+        // The frame may not navigate the app's page.
+      }
+    });
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(APP);
+    await expect(page.locator('iframe')).toHaveCount(1);
+
+    const popup = page.waitForEvent('popup');
+    await site(page).locator('#blank').click();
+    await expect((await popup).locator('#title')).toHaveText('Next page');
+    expect(page.url()).toBe(APP);
+    await shot(page, 'kept-in-frame');
+  });
+});
+
 test.describe('an unreachable site', () => {
   test('that refuses connections: the browser error page counts as loaded, and the app keeps working', async ({ page }) => {
     await page.goto(UNREACHABLE_APP);

@@ -1,8 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from '../scripts/find-chromium';
-
-const executablePath = findChromium() ?? undefined;
+import { chromiumLaunchOptions, findChromium } from '../scripts/find-chromium';
 
 export default defineConfig({
   testDir: '.',
@@ -18,16 +16,6 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     ignoreHTTPSErrors: true,
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(findChromium()),
   },
 });

@@ -8,7 +8,7 @@ const path = require('node:path');
 const zlib = require('node:zlib');
 const { chromium } = require('playwright-core');
 
-const { findChromium } = require('./find-chromium');
+const { chromiumLaunchOptions, findChromium } = require('./find-chromium');
 const { loadBrand } = require('./load-brand');
 const { pageTimeline } = require('./page-timeline');
 const { makeCertificate } = require('./test-certificate');
@@ -226,10 +226,7 @@ async function main() {
 
   log(`measuring launch (${RUNS} runs) and memory in Chromium…`);
   const server = await serve(app, base);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
   try {
     const times = await launch(browser);
     const heap = await memory(browser);

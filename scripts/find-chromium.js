@@ -23,4 +23,27 @@ function findChromium() {
   return null;
 }
 
-module.exports = { findChromium };
+/**
+ * How the browser tests and the benchmark start Chromium: as a user's, but quiet on a closed network.
+ * Playwright's own defaults turn off the popup blocker and third-party storage partitioning, which
+ * would hide what a framed site meets in a user's browser; a later `--disable-features` replaces
+ * Playwright's list, so only the features that phone home stay off.
+ * @param {string | null} executablePath
+ */
+function chromiumLaunchOptions(executablePath) {
+  return {
+    executablePath: executablePath ?? undefined,
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-features=OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch,MediaRouter',
+    ],
+  };
+}
+
+module.exports = { chromiumLaunchOptions, findChromium };

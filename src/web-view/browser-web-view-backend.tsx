@@ -58,12 +58,17 @@ function BrowserWebViewElement({ controller, style }: WebViewElementProps) {
 
   return (
     <View style={[styles.fill, style]}>
-      <iframe ref={frame} src={initialSource} title={APP_TITLE} allowFullScreen style={{ ...frameStyle, backgroundColor }} />
+      <iframe ref={frame} src={initialSource} title={APP_TITLE} sandbox={FRAME_SANDBOX} allowFullScreen style={{ ...frameStyle, backgroundColor }} />
     </View>
   );
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+// What a phone's web view lets the site do: run scripts, keep its own origin and storage, send
+// forms, open windows and show dialogs. Without top navigation a `target=_top` link, or a script,
+// cannot replace the app's own page with the site.
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals';
 
 export function createBrowserWebViewBackend(): WebViewBackend {
   return { Element: BrowserWebViewElement };
