@@ -1,11 +1,14 @@
 // Proves what can be proved here of the native changes to react-native-webview: the patch is applied,
-// and every file it touches still parses (Java and Kotlin with no error at all; Objective-C, whose
-// macros the grammar cannot fully read, with no more errors than the library's own file had).
+// every Java and Kotlin file it touches parses with no error and compiles against stubs
+// (scripts/compile-native-patch.js), and every Objective-C method it touches type-checks with clang
+// (scripts/check-objc.js).
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const Parser = require('web-tree-sitter');
+const { checkObjcFile } = require('./check-objc');
+const { checkCompiles, patchedSources } = require('./compile-native-patch');
 
 const ROOT = path.join(__dirname, '..');
 const PATCH = path.join(ROOT, 'patches', 'react-native-webview+13.16.1.patch');
@@ -38,6 +41,11 @@ async function main() {
   const grammars = new Map();
   let failed = false;
   for (const file of files) {
+    // Objective-C: the methods the patch touches type-check with clang (the grammar cannot read its macros).
+    if (file.endsWith('.m')) {
+      failed = !(await checkObjcFile(file, { root: ROOT, patchFile: PATCH })) || failed;
+      continue;
+    }
     const grammar = GRAMMARS[path.extname(file)];
     if (!grammar) throw new Error(`no parser for ${file}`);
     if (!grammars.has(grammar)) {
@@ -52,7 +60,8 @@ async function main() {
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${file}: ${patched} parse errors (allowed ${allowed})`);
   }
   if (failed) process.exit(1);
-  console.log(`native patch: ${files.length} files applied and parsed`);
+  if (!(await checkCompiles(patchedSources(patch)))) process.exit(1);
+  console.log(`native patch: ${files.length} files applied and parsed, the Java and Kotlin among them compiled`);
 }
 
 main().catch((error) => {

@@ -1,0 +1,10 @@
+package com.facebook.react.common
+
+public object MapBuilder {
+  @JvmStatic public fun <K, V> builder(): Builder<K, V> = TODO()
+
+  public class Builder<K, V> internal constructor() {
+    public fun put(k: K, v: V): Builder<K, V> = TODO()
+    public fun build(): Map<K, V> = TODO()
+  }
+}

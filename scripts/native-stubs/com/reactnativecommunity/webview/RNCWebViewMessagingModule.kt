@@ -1,0 +1,3 @@
+package com.reactnativecommunity.webview
+
+internal interface RNCWebViewMessagingModule

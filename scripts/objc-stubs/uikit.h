@@ -1,0 +1,75 @@
+// Hand-written stand-ins for the UIKit and Core Graphics types that react-native-webview's class
+// declarations and patched methods name. Classes the checked code only passes around are declared
+// and no more, so any message sent to them that is not listed here fails the check.
+#pragma once
+#import "foundation.h"
+
+typedef double CGFloat;
+typedef struct CGPoint { CGFloat x; CGFloat y; } CGPoint;
+typedef struct CGSize { CGFloat width; CGFloat height; } CGSize;
+typedef struct CGRect { CGPoint origin; CGSize size; } CGRect;
+typedef struct UIEdgeInsets { CGFloat top, left, bottom, right; } UIEdgeInsets;
+
+typedef NS_ENUM(NSInteger, UIStatusBarStyle) {
+  UIStatusBarStyleDefault = 0,
+  UIStatusBarStyleLightContent = 1,
+  UIStatusBarStyleDarkContent = 3,
+};
+
+typedef NS_ENUM(NSInteger, UIScrollViewContentInsetAdjustmentBehavior) {
+  UIScrollViewContentInsetAdjustmentAutomatic,
+  UIScrollViewContentInsetAdjustmentScrollableAxes,
+  UIScrollViewContentInsetAdjustmentNever,
+  UIScrollViewContentInsetAdjustmentAlways,
+};
+
+@class UIWindow, UIColor, UIMenu, UIMenuElement, UIEditMenuConfiguration, UIViewController, UIRefreshControl,
+  UITextInputAssistantItem;
+
+@interface UIResponder : NSObject
+- (BOOL)canBecomeFirstResponder;
+- (BOOL)becomeFirstResponder;
+- (BOOL)canPerformAction:(SEL)action withSender:(id)sender;
+@end
+
+@interface UIView : UIResponder
+- (instancetype)initWithFrame:(CGRect)frame NS_DESIGNATED_INITIALIZER;
+@property (nonatomic) CGRect frame;
+@property (nonatomic) CGRect bounds;
+@property (nonatomic, readonly) UIView *superview;
+@property (nonatomic, readonly) UIWindow *window;
+@property (nonatomic, copy) UIColor *backgroundColor;
+@property (nonatomic, getter=isOpaque) BOOL opaque;
+- (void)addSubview:(UIView *)view;
+- (void)removeFromSuperview;
+- (void)layoutSubviews;
+- (void)setNeedsLayout;
+@end
+
+@interface UIScrollView : UIView
+@property (nonatomic) UIEdgeInsets contentInset;
+@property (nonatomic) UIScrollViewContentInsetAdjustmentBehavior contentInsetAdjustmentBehavior;
+@property (nonatomic, getter=isScrollEnabled) BOOL scrollEnabled;
+@property (nonatomic) BOOL bounces;
+@end
+
+@protocol UIScrollViewDelegate <NSObject>
+@end
+
+@interface UIGestureRecognizer : NSObject
+@end
+
+@interface UILongPressGestureRecognizer : UIGestureRecognizer
+@end
+
+@protocol UIGestureRecognizerDelegate <NSObject>
+@end
+
+@interface UIEditMenuInteraction : NSObject
+@end
+
+@protocol UIEditMenuInteractionDelegate <NSObject>
+@end
+
+@protocol UIMenuBuilder
+@end
