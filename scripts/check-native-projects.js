@@ -4,11 +4,11 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const zlib = require('node:zlib');
 const plist = require('@expo/plist').default;
 
 const { HANDED_OVER_SCHEMES } = require('../plugins/with-native-settings');
 const { loadBrand } = require('./load-brand');
+const { readPng } = require('./png');
 
 const ROOT = path.join(__dirname, '..');
 const BRAND = loadBrand(ROOT);
@@ -38,37 +38,6 @@ function generate() {
     stdio: 'pipe',
   });
   return dir;
-}
-
-/** Width, height and the pixels, row by row, of an 8-bit RGBA PNG. */
-function readPng(file) {
-  const data = fs.readFileSync(file);
-  const width = data.readUInt32BE(16);
-  const height = data.readUInt32BE(20);
-  if (data[24] !== 8 || data[25] !== 6) throw new Error(`${file}: not 8-bit RGBA`);
-  const parts = [];
-  for (let at = 8; at < data.length; ) {
-    const length = data.readUInt32BE(at);
-    if (data.toString('ascii', at + 4, at + 8) === 'IDAT') parts.push(data.subarray(at + 8, at + 8 + length));
-    at += length + 12;
-  }
-  const raw = zlib.inflateSync(Buffer.concat(parts));
-  const stride = width * 4;
-  const pixels = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    for (let x = 0; x < stride; x++) {
-      const value = raw[y * (stride + 1) + 1 + x];
-      const a = x >= 4 ? pixels[y * stride + x - 4] : 0;
-      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
-      const c = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
-      const p = a + b - c;
-      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
-      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
-      pixels[y * stride + x] = (value + predictor) & 0xff;
-    }
-  }
-  return { width, height, pixels };
 }
 
 /** The box of the opaque pixels. */

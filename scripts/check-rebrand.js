@@ -1,14 +1,14 @@
-// Rebrands a copy of the project as another company would (every field of brand.json and another
-// logo), then runs the unit tests, the native-project check and the web export there, and checks
+// Rebrands a copy of the project as another company would (every field of brand.json, another logo
+// and the icons made from it), then runs the unit tests, the native-project check and the web export there, and checks
 // that what they build carries the new values and none of the old ones.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const zlib = require('node:zlib');
 
 const { BRAND_FILE, resolveBrand } = require('../src/brand');
 const { loadBrand } = require('./load-brand');
+const { encodePng } = require('./png');
 
 const ROOT = path.join(__dirname, '..');
 const LOGO = 'assets/logo_web_view.png';
@@ -27,31 +27,14 @@ function otherLogo() {
   const size = 1024;
   const rows = [];
   for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 4);
+    const row = Buffer.alloc(size * 4);
     for (let x = 0; x < size; x++) {
       const inside = Math.abs(x - size / 2) + Math.abs(y - size / 2) <= size * 0.45;
-      if (inside) row.set([0x1f, 0x6f, 0x4a, 0xff], 1 + x * 4);
+      if (inside) row.set([0x1f, 0x6f, 0x4a, 0xff], x * 4);
     }
     rows.push(row);
   }
-  const chunk = (type, data) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng({ width: size, height: size, pixels: Buffer.concat(rows) });
 }
 
 function copyProject() {
@@ -84,6 +67,11 @@ function main() {
   try {
     fs.writeFileSync(path.join(dir, BRAND_FILE), `${JSON.stringify(OTHER_BRAND, null, 2)}\n`);
     fs.writeFileSync(path.join(dir, LOGO), otherLogo());
+    run('node', ['scripts/make-icons.js']);
+    for (const icon of ['icon.png', 'adaptive-icon.png', 'favicon.png']) {
+      const made = fs.readFileSync(path.join(dir, 'assets', icon));
+      expect(`assets/${icon} is made from the new logo`, !made.equals(fs.readFileSync(path.join(ROOT, 'assets', icon))), 'unchanged');
+    }
 
     run('npx', ['jest', '--silent']);
     expect('the unit tests pass with the new brand', true);
