@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../src/main';
 import { BRAND } from './brand';
@@ -11,4 +12,16 @@ export function launchToHomePage(): void {
   expect(screen.getByLabelText(BRAND.title)).toBeOnTheScreen();
   advance(3000);
   expect(screen.queryByLabelText(BRAND.title, { includeHiddenElements: true })).toBeNull();
+}
+
+/** What the person sees: the spinner over a hidden, untouchable site, or the site alone. */
+export function shown(): 'spinner' | 'site' {
+  const spinner = screen.queryByRole('progressbar');
+  const site = screen.queryByTestId('native-web-view');
+  let layer = screen.getByTestId('native-web-view', { includeHiddenElements: true }).parent;
+  while (layer && layer.props['aria-hidden'] === undefined) layer = layer.parent;
+  const touchable = StyleSheet.flatten(layer?.props.style)?.pointerEvents !== 'none';
+  if (spinner && !site && !touchable) return 'spinner';
+  if (!spinner && site && touchable) return 'site';
+  throw new Error(`inconsistent screen: spinner ${!!spinner}, site visible ${!!site}, touchable ${touchable}`);
 }

@@ -1,6 +1,4 @@
-import { screen } from '@testing-library/react-native';
-
-import { launchToHomePage } from './app';
+import { launchToHomePage, shown } from './app';
 import { nativeWebView } from './native-web-view';
 import { mulberry32 } from './seeded-random';
 
@@ -13,6 +11,7 @@ describe('any order of web view events', () => {
   it(`lets the last start or finish decide what shows, with at most one redraw per event (seed ${SEED})`, () => {
     const random = mulberry32(SEED);
     launchToHomePage();
+    const firstSource = nativeWebView.current.props.source;
     let loading = true;
     for (let sequence = 0; sequence < SEQUENCES; sequence++) {
       const length = 1 + Math.floor(random() * 8);
@@ -31,12 +30,14 @@ describe('any order of web view events', () => {
           throw new Error(`seed ${SEED}, sequence ${sequence} ${JSON.stringify(events)}: ${redraws} redraws`);
         }
       }
-      const shows = screen.queryByRole('progressbar') ? 'spinner' : 'site';
+      const shows = shown();
       if (shows !== (loading ? 'spinner' : 'site')) {
         throw new Error(`seed ${SEED}, sequence ${sequence} ${JSON.stringify(events)}: shows the ${shows}`);
       }
     }
+    // One native web view throughout, never asked to load its page again.
     expect(nativeWebView.mounts).toBe(1);
     expect(nativeWebView.unmounts).toBe(0);
+    expect(nativeWebView.current.props.source).toBe(firstSource);
   });
 });

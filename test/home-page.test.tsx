@@ -1,30 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 
-import { launchToHomePage } from './app';
+import { launchToHomePage, shown } from './app';
 import { BRAND, siteUrl } from './brand';
 import { NAVIGATION_EVENTS, type LibraryEvent, type Phone } from './navigation-events';
 import { nativeWebView } from './native-web-view';
-
-type Event = 'start' | 'finish' | `progress ${number}`;
-
-function send(event: Event): void {
-  if (event === 'start') nativeWebView.loadStart();
-  else if (event === 'finish') nativeWebView.load();
-  else nativeWebView.loadProgress(Number(event.split(' ')[1]) / 100);
-}
-
-/** What the person sees: the spinner over a hidden, untouchable site, or the site alone. */
-function shown(): 'spinner' | 'site' {
-  const spinner = screen.queryByRole('progressbar');
-  const site = screen.queryByTestId('native-web-view');
-  let layer = screen.getByTestId('native-web-view', { includeHiddenElements: true }).parent;
-  while (layer && layer.props['aria-hidden'] === undefined) layer = layer.parent;
-  const touchable = StyleSheet.flatten(layer?.props.style)?.pointerEvents !== 'none';
-  if (spinner && !site && !touchable) return 'spinner';
-  if (!spinner && site && touchable) return 'site';
-  throw new Error(`inconsistent screen: spinner ${!!spinner}, site visible ${!!site}, touchable ${touchable}`);
-}
 
 describe('home page', () => {
   it('shows the spinner on its first frame, before any event', () => {
@@ -32,44 +12,6 @@ describe('home page', () => {
     expect(shown()).toBe('spinner');
     const spinner = StyleSheet.flatten(screen.getByRole('progressbar').props.style);
     expect(spinner).toMatchObject({ borderWidth: 4, borderColor: BRAND.spinnerColor, width: 36, height: 36 });
-  });
-
-  it.each<[string, Event[], 'spinner' | 'site']>([
-    ['a finish with no start', ['finish'], 'site'],
-    ['several starts, then one finish', ['start', 'start', 'start', 'finish'], 'site'],
-    ['progress only', ['progress 10', 'progress 60', 'progress 100'], 'spinner'],
-    ['progress after the page finished', ['start', 'finish', 'progress 30'], 'site'],
-    ['a failed load on iOS (a start, then nothing)', ['start', 'progress 10'], 'spinner'],
-    ['a link followed', ['start', 'finish', 'start'], 'spinner'],
-    ['a link followed to its end', ['start', 'finish', 'start', 'progress 50', 'finish'], 'site'],
-    ['a finish twice', ['start', 'finish', 'finish'], 'site'],
-  ])('after %s (%j) shows the %s', (_case, events, expected) => {
-    launchToHomePage();
-    events.forEach(send);
-    expect(shown()).toBe(expected);
-  });
-
-  it('keeps one native web view, and redraws it once per change of what shows', () => {
-    launchToHomePage();
-    const firstProps = nativeWebView.current.props;
-    let renders = nativeWebView.renders;
-    for (let round = 0; round < 20; round++) {
-      nativeWebView.loadStart();
-      expect(nativeWebView.renders - renders).toBe(round === 0 ? 0 : 1);
-      renders = nativeWebView.renders;
-      nativeWebView.loadStart();
-      nativeWebView.loadProgress(0.5);
-      nativeWebView.load();
-      expect(nativeWebView.renders - renders).toBe(1);
-      renders = nativeWebView.renders;
-      nativeWebView.load();
-      nativeWebView.loadProgress(1);
-      expect(nativeWebView.renders).toBe(renders);
-    }
-    expect(shown()).toBe('site');
-    expect(nativeWebView.mounts).toBe(1);
-    expect(nativeWebView.unmounts).toBe(0);
-    expect(nativeWebView.current.props.source).toBe(firstProps.source);
   });
 
   it('shows no error page of its own when a load fails', () => {
@@ -100,18 +42,9 @@ describe('home page', () => {
     },
     default: { allowsInlineMediaPlayback: false, mediaPlaybackRequiresUserAction: true },
   });
-  const absent = [
-    'onMessage',
-    'injectedJavaScript',
-    'injectedJavaScriptBeforeContentLoaded',
-    'onShouldStartLoadWithRequest',
-    'onNavigationStateChange',
-    'onLoadEnd',
-    'originWhitelist',
-    'startInLoadingState',
-    'webviewDebuggingEnabled',
-    'ignoreSslError',
-  ];
+  // The library's own loading and navigation handling stays off: the page decides what shows.
+  // What the site may not reach is held in the security settings' tests.
+  const absent = ['onNavigationStateChange', 'onLoadEnd', 'startInLoadingState'];
 
   it(`passes the site's settings to the ${Platform.OS} web view`, () => {
     launchToHomePage();

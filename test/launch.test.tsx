@@ -1,15 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { AppState, DeviceEventEmitter, Platform, type AppStateStatus } from 'react-native';
 
 import { MyApp } from '../src/main';
+import { advance } from './app';
 import { takeConsole } from './console';
 import { BRAND } from './brand';
 import { nativeWebView } from './native-web-view';
 
 const logo = () => screen.queryByLabelText(BRAND.title, { includeHiddenElements: true });
 const spinner = () => screen.queryByRole('progressbar');
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 function sendAppState(state: AppStateStatus) {
   const listeners = jest.mocked(AppState.addEventListener).mock.calls;
@@ -40,10 +40,15 @@ describe('launch to home page', () => {
 
   it('ignores taps on the splash', () => {
     render(<MyApp />);
-    const image = screen.getByRole('image', { name: BRAND.title });
-    expect(image.props.onPress).toBeUndefined();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    advance(3000);
+    for (let tap = 0; tap < 5; tap++) {
+      fireEvent.press(screen.getByRole('image', { name: BRAND.title }));
+      advance(500);
+    }
+    advance(499);
+    expect(logo()).toBeOnTheScreen();
+    expect(nativeWebView.mounts).toBe(0);
+    advance(1);
     expect(nativeWebView.mounts).toBe(1);
   });
 

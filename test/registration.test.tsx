@@ -1,21 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { MyApp } from '../src/main';
 import { registerWebViewBackend } from '../src/web-view/register-web-view-backend';
-import { BRAND } from './brand';
+import { launchToHomePage } from './app';
 import { takeConsole } from './console';
 import { nativeWebView } from './native-web-view';
 
 const MISSING_MODULE =
   "TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found.\nVerify that a module by this name is registered in the native binary.";
 const NO_WEB_VIEW = 'The web view is not available on this device.';
-
-function launchToHomePage() {
-  render(<MyApp />);
-  expect(screen.getByLabelText(BRAND.title)).toBeOnTheScreen();
-  act(() => jest.advanceTimersByTime(3000));
-}
 
 afterEach(() => {
   nativeWebView.importError = undefined;

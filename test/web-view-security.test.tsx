@@ -18,7 +18,7 @@ const CHECKS: Check[] = [
     props.allowUniversalAccessFromFileURLs === false && props.allowFileAccessFromFileURLs === false],
   ['MASVS-PLATFORM-2', 'mixed content never', (props) => Platform.OS !== 'android' || props.mixedContentMode === 'never'],
   ['MASVS-PLATFORM-2', 'web debugging left off (the library turns it on in debug builds only)', (props) =>
-    props.webviewDebuggingEnabled !== true],
+    !has(props, 'webviewDebuggingEnabled')],
   ['MASVS-NETWORK-1', 'no prop that ignores TLS errors', (props) =>
     Object.keys(props).every((key) => !/ssl|certificate|insecure|trust/i.test(key))],
   ['MASVS-PLATFORM-2', 'only web addresses load inside; other schemes go to the system', (props) =>
