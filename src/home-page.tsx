@@ -37,6 +37,7 @@ export function MyHomePage({ route }: Props) {
           url={route.params.url}
           backend={backend}
           background={colors.background}
+          // A dead view may report its loss more than once: only the first renews it.
           onGone={() => setLostViews((lost) => Math.max(lost, lostViews + 1))}
         />
       ) : (
@@ -83,15 +84,15 @@ function createController(
     setIsLoading(loading);
   };
   const controller = new WebViewController();
-  void controller.setJavaScriptMode('unrestricted');
-  void controller.setBackgroundColor(WEB_VIEW_BACKGROUND);
-  void controller.setNavigationDelegate({
+  controller.setJavaScriptMode('unrestricted');
+  controller.setBackgroundColor(WEB_VIEW_BACKGROUND);
+  controller.setNavigationDelegate({
     onProgress: () => {},
     onPageStarted: () => show(true),
     onPageFinished: () => show(false),
     onWebViewGone: onGone,
   });
-  void controller.loadRequest({ uri: url, method: 'GET', headers: {} });
+  controller.loadRequest({ uri: url, method: 'GET', headers: {} });
   return controller;
 }
 

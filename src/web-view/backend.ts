@@ -1,11 +1,9 @@
 import type { ComponentType } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { WebViewController } from './controller';
 
 export type WebViewElementProps = {
   controller: WebViewController;
-  style?: StyleProp<ViewStyle>;
 };
 
 export type WebViewBackend = {

@@ -14,7 +14,7 @@ function frameAddress(frame: HTMLIFrameElement, fallback: string): string {
   }
 }
 
-function BrowserWebViewElement({ controller, style }: WebViewElementProps) {
+function BrowserWebViewElement({ controller }: WebViewElementProps) {
   const { backgroundColor, delegate, request } = useSyncExternalStore(controller.subscribe, controller.getSettings);
   const frame = useRef<HTMLIFrameElement>(null);
   const delegateRef = useRef<NavigationDelegate | null>(delegate);
@@ -57,7 +57,7 @@ function BrowserWebViewElement({ controller, style }: WebViewElementProps) {
   }, [request]);
 
   return (
-    <View style={[styles.fill, style]}>
+    <View style={styles.fill}>
       <iframe ref={frame} src={initialSource} title={APP_TITLE} sandbox={FRAME_SANDBOX} allowFullScreen style={{ ...frameStyle, backgroundColor }} />
     </View>
   );

@@ -31,26 +31,27 @@ const INITIAL_SETTINGS: WebViewSettings = {
 
 /**
  * Holds what a web view shows and whom it tells about its pages. Calls take effect in the order
- * they are made; every element bound to the controller shows the same content.
+ * they are made, and the engine carries them out later: nothing waits for them. Every element
+ * bound to the controller shows the same content.
  */
 export class WebViewController {
   private settings = INITIAL_SETTINGS;
   private readonly listeners = new Set<() => void>();
 
-  setJavaScriptMode(javaScriptMode: JavaScriptMode): Promise<void> {
-    return this.update({ javaScriptMode });
+  setJavaScriptMode(javaScriptMode: JavaScriptMode): void {
+    this.update({ javaScriptMode });
   }
 
-  setBackgroundColor(backgroundColor: string): Promise<void> {
-    return this.update({ backgroundColor });
+  setBackgroundColor(backgroundColor: string): void {
+    this.update({ backgroundColor });
   }
 
-  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    return this.update({ delegate });
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.update({ delegate });
   }
 
-  loadRequest(request: LoadRequest): Promise<void> {
-    return this.update({ request });
+  loadRequest(request: LoadRequest): void {
+    this.update({ request });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -62,9 +63,8 @@ export class WebViewController {
 
   readonly getSettings = (): WebViewSettings => this.settings;
 
-  private update(change: Partial<WebViewSettings>): Promise<void> {
+  private update(change: Partial<WebViewSettings>): void {
     this.settings = { ...this.settings, ...change };
     this.listeners.forEach((listener) => listener());
-    return Promise.resolve();
   }
 }

@@ -65,7 +65,7 @@ export function createNativeWebViewBackend(): WebViewBackend {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
 
-  function NativeWebViewElement({ controller, style }: WebViewElementProps) {
+  function NativeWebViewElement({ controller }: WebViewElementProps) {
     const { javaScriptMode, backgroundColor, delegate, request } = useSyncExternalStore(
       controller.subscribe,
       controller.getSettings,
@@ -88,13 +88,13 @@ export function createNativeWebViewBackend(): WebViewBackend {
     // Android hands a new window to the app: it opens in this web view, as on iOS, and an address
     // that is not a web page goes to the app that handles it, as a tapped link's does.
     const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-      if (isWebAddress(targetUrl)) void controller.loadRequest({ uri: targetUrl, method: 'GET', headers: {} });
+      if (isWebAddress(targetUrl)) controller.loadRequest({ uri: targetUrl, method: 'GET', headers: {} });
       else Linking.openURL(targetUrl).catch(() => {});
     };
     return (
       <WebView
         source={source}
-        style={[styles.fill, { backgroundColor }, style]}
+        style={[styles.fill, { backgroundColor }]}
         containerStyle={styles.fill}
         javaScriptEnabled={javaScriptMode === 'unrestricted'}
         domStorageEnabled
