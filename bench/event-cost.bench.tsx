@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, useEffect, useState } from 'react';
 import { writeFileSync } from 'node:fs';
 
-import { MyApp } from '../src/main';
+import { renderApp } from '../test/app';
 import { nativeWebView } from '../test/native-web-view';
 import { mulberry32 } from '../test/seeded-random';
 
@@ -29,11 +29,11 @@ it('measures', () => {
   // The splash's timer is faked; the clock that times the events is not.
   jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
   let commits = 0;
-  render(
+  renderApp(undefined, (app) => (
     <Profiler id="app" onRender={() => commits++}>
-      <MyApp />
-    </Profiler>,
-  );
+      {app}
+    </Profiler>
+  ));
   act(() => jest.advanceTimersByTime(3000));
 
   let loading = true;

@@ -1,19 +1,19 @@
 import { useTheme } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NO_WEB_VIEW_MESSAGE, WEB_VIEW_BACKGROUND } from './constants';
 import type { RootStackParamList } from './routes';
 import { Spinner } from './spinner';
-import { getWebViewBackend, type WebViewBackend } from './web-view/backend';
+import { WebViewBackendContext, type WebViewBackend } from './web-view/backend';
 import { WebViewController } from './web-view/controller';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyHomePage'>;
 
 export function MyHomePage({ route }: Props) {
-  const [backend] = useState(getWebViewBackend);
+  const backend = useContext(WebViewBackendContext);
   // A web view whose engine process died stays blank for good: a fresh one loads the start address again.
   const [lostViews, setLostViews] = useState(0);
   const insets = useSafeAreaInsets();

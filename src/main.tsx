@@ -3,17 +3,47 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { registerRootComponent } from 'expo';
 import { preventAutoHideAsync } from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from './constants';
 import { MyHomePage } from './home-page';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './splash-screen';
-import { registerWebViewBackend } from './web-view/register-web-view-backend';
+import { WebViewBackendContext, type WebViewBackend } from './web-view/backend';
+// The bundler picks the phones' web view or, on the web, the browser preview's.
+import { SYSTEM_WEB_VIEW } from './web-view/system-web-view';
 
-registerWebViewBackend();
-// The phone's launch screen, which shows the same logo, stays until the splash has drawn it.
-void preventAutoHideAsync();
+// Tested in this order; the first system that matches decides: the phones register their web
+// view, the desktops none. The web is none of them and registers the browser preview.
+const REGISTERS: readonly (readonly [system: string, registers: boolean])[] = [
+  ['android', true],
+  ['ios', true],
+  ['linux', false],
+  ['macos', false],
+  ['windows', false],
+];
+
+function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  // One line, and one full stop before the sentence that follows it.
+  return text.replace(/\s+/g, ' ').trim().replace(/\.$/, '');
+}
+
+/** The running system's web view, which every controller and element is created from, or none. */
+export function registerWebViewBackend(system: string = Platform.OS): WebViewBackend | null {
+  const match = REGISTERS.find(([name]) => name === system);
+  if (!(match ? match[1] : system === 'web')) return null;
+  try {
+    return SYSTEM_WEB_VIEW.create();
+  } catch (error) {
+    console.warn(
+      `\`${SYSTEM_WEB_VIEW.packageName}\` threw an error: ${errorText(error)}. ` +
+        'The app may not function as expected until you remove this plugin from package.json',
+    );
+    return null;
+  }
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,4 +65,14 @@ export function MyApp() {
   );
 }
 
-registerRootComponent(MyApp);
+const webViewBackend = registerWebViewBackend();
+// The phone's launch screen, which shows the same logo, stays until the splash has drawn it.
+void preventAutoHideAsync();
+
+registerRootComponent(function Main() {
+  return (
+    <WebViewBackendContext.Provider value={webViewBackend}>
+      <MyApp />
+    </WebViewBackendContext.Provider>
+  );
+});

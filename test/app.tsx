@@ -1,14 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyApp } from '../src/main';
+import type { ReactElement } from 'react';
+
+import { MyApp, registerWebViewBackend } from '../src/main';
+import { WebViewBackendContext, type WebViewBackend } from '../src/web-view/backend';
 import { BRAND } from './brand';
 
 export const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+/** The app as start-up hands it to the toolkit, with the web view registered for `backend`'s system. */
+export function renderApp(backend: WebViewBackend | null = registerWebViewBackend(), wrap = (app: ReactElement) => app) {
+  return render(wrap(<WebViewBackendContext.Provider value={backend}><MyApp /></WebViewBackendContext.Provider>));
+}
+
 /** Launches the app and waits out the splash, as a person holding the phone would. */
-export function launchToHomePage(): void {
-  render(<MyApp />);
+export function launchToHomePage(backend?: WebViewBackend | null): void {
+  renderApp(backend);
   expect(screen.getByLabelText(BRAND.title)).toBeOnTheScreen();
   advance(3000);
   expect(screen.queryByLabelText(BRAND.title, { includeHiddenElements: true })).toBeNull();

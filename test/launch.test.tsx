@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { AppState, DeviceEventEmitter, Platform, type AppStateStatus } from 'react-native';
 
-import { MyApp } from '../src/main';
-import { advance } from './app';
+import { advance, renderApp } from './app';
 import { takeConsole } from './console';
 import { BRAND } from './brand';
 import { nativeWebView } from './native-web-view';
@@ -18,7 +17,7 @@ function sendAppState(state: AppStateStatus) {
 
 describe('launch to home page', () => {
   it('shows only the logo until 3000 ms, then the home page, once and for good', () => {
-    render(<MyApp />);
+    renderApp();
     expect(screen.getByRole('image', { name: BRAND.title })).toBeOnTheScreen();
     expect(spinner()).toBeNull();
     expect(screen.queryByText(/./)).toBeNull();
@@ -39,7 +38,7 @@ describe('launch to home page', () => {
   });
 
   it('ignores taps on the splash', () => {
-    render(<MyApp />);
+    renderApp();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     for (let tap = 0; tap < 5; tap++) {
       fireEvent.press(screen.getByRole('image', { name: BRAND.title }));
@@ -53,7 +52,7 @@ describe('launch to home page', () => {
   });
 
   it('keeps its 3000 ms through going to the background and back', () => {
-    render(<MyApp />);
+    renderApp();
     advance(1000);
     sendAppState('background');
     advance(1500);
@@ -69,7 +68,7 @@ describe('launch to home page', () => {
   });
 
   it('never hands over once the splash is gone', () => {
-    const { unmount } = render(<MyApp />);
+    const { unmount } = renderApp();
     advance(1500);
     unmount();
     advance(10_000);
@@ -77,11 +76,7 @@ describe('launch to home page', () => {
   });
 
   it('hands over exactly once under strict mode', () => {
-    render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
+    renderApp(undefined, (app) => <StrictMode>{app}</StrictMode>);
     advance(2999);
     expect(logo()).toBeOnTheScreen();
     advance(1);
@@ -94,7 +89,7 @@ describe('launch to home page', () => {
   });
 
   (Platform.OS === 'android' ? it : it.skip)('leaves the app on back, never returning to the splash', () => {
-    render(<MyApp />);
+    renderApp();
     advance(3000);
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     advance(1000);

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { registerWebViewBackend } from '../src/web-view/register-web-view-backend';
+import { registerWebViewBackend } from '../src/main';
 import { launchToHomePage } from './app';
 import { takeConsole } from './console';
 import { nativeWebView } from './native-web-view';
@@ -12,7 +12,6 @@ const NO_WEB_VIEW = 'The web view is not available on this device.';
 
 afterEach(() => {
   nativeWebView.importError = undefined;
-  registerWebViewBackend();
 });
 
 describe('web view registration', () => {
@@ -22,17 +21,10 @@ describe('web view registration', () => {
     ['linux', 'no web view'],
     ['macos', 'no web view'],
     ['windows', 'no web view'],
-    ['web', 'the browser preview'],
   ])('on %s registers %s, and prints nothing', (system, expected) => {
-    registerWebViewBackend(system);
-    launchToHomePage();
-    const shown = screen.queryByText(NO_WEB_VIEW)
-      ? 'no web view'
-      : nativeWebView.mounts === 1
-        ? 'the native web view'
-        : screen.UNSAFE_queryAllByType('iframe' as never).length === 1
-          ? 'the browser preview'
-          : 'nothing';
+    launchToHomePage(registerWebViewBackend(system));
+    // The web registers the browser preview, which its own bundle carries: the browser tests show it.
+    const shown = screen.queryByText(NO_WEB_VIEW) ? 'no web view' : nativeWebView.mounts === 1 ? 'the native web view' : 'nothing';
     expect(shown).toBe(expected);
   });
 
@@ -42,13 +34,13 @@ describe('web view registration', () => {
     ['a plain object', { code: 42 }, '[object Object]'],
   ])('survives the package throwing %s with one warning line, then shows that there is no web view', (_kind, thrown, text) => {
     nativeWebView.importError = thrown;
-    registerWebViewBackend(Platform.OS);
+    const backend = registerWebViewBackend(Platform.OS);
     expect(takeConsole('warn')).toEqual([
       `\`react-native-webview\` threw an error: ${text}. ` +
         'The app may not function as expected until you remove this plugin from package.json',
     ]);
 
-    launchToHomePage();
+    launchToHomePage(backend);
     expect(screen.getByText(NO_WEB_VIEW)).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(nativeWebView.mounts).toBe(0);

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createContext, type ComponentType } from 'react';
 
 import type { WebViewController } from './controller';
 
@@ -11,12 +11,11 @@ export type WebViewBackend = {
   Element: ComponentType<WebViewElementProps>;
 };
 
-let current: WebViewBackend | null = null;
+/** How the running system's web view is built, and the package that must be in the app to build it. */
+export type WebViewRegistration = {
+  packageName: string;
+  create: () => WebViewBackend;
+};
 
-export function setWebViewBackend(backend: WebViewBackend | null): void {
-  current = backend;
-}
-
-export function getWebViewBackend(): WebViewBackend | null {
-  return current;
-}
+/** The web view registered at start-up for the running system, or none. */
+export const WebViewBackendContext = createContext<WebViewBackend | null>(null);

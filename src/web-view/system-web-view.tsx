@@ -9,10 +9,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewBackend, WebViewElementProps } from './backend';
-
-/** The package whose native module this backend needs in the app's binary. */
-export const NATIVE_WEB_VIEW_PACKAGE = 'react-native-webview';
+import type { WebViewElementProps, WebViewRegistration } from './backend';
 
 const renderNothing = () => <></>;
 
@@ -58,10 +55,10 @@ const PLATFORM_PROPS = Platform.select<WebViewProps>({
 });
 
 /**
- * Builds the backend on react-native-webview. The package is loaded here rather than imported,
- * because it throws while loading when its native module is missing from the binary.
+ * The phones' web view, on react-native-webview. The package is loaded when the backend is built,
+ * not imported, because it throws while loading when its native module is missing from the binary.
  */
-export function createNativeWebViewBackend(): WebViewBackend {
+function createNativeWebViewBackend() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
 
@@ -117,6 +114,8 @@ export function createNativeWebViewBackend(): WebViewBackend {
 
   return { Element: NativeWebViewElement };
 }
+
+export const SYSTEM_WEB_VIEW: WebViewRegistration = { packageName: 'react-native-webview', create: createNativeWebViewBackend };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

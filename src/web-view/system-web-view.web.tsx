@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { StyleSheet, View } from 'react-native';
 
 import { APP_TITLE } from '../constants';
-import type { WebViewBackend, WebViewElementProps } from './backend';
+import type { WebViewElementProps, WebViewRegistration } from './backend';
 import type { NavigationDelegate } from './controller';
 
 /** The address of the frame's page when the browser lets the app see it, else what was asked for. */
@@ -70,9 +70,11 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 // cannot replace the app's own page with the site.
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals';
 
-export function createBrowserWebViewBackend(): WebViewBackend {
-  return { Element: BrowserWebViewElement };
-}
+/** The browser preview's web view: an iframe in the page. */
+export const SYSTEM_WEB_VIEW: WebViewRegistration = {
+  packageName: 'browser preview',
+  create: () => ({ Element: BrowserWebViewElement }),
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
