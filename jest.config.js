@@ -12,5 +12,7 @@ module.exports = {
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: { name: 'ios', color: 'blue' } },
     { ...shared, preset: 'jest-expo/android', displayName: { name: 'android', color: 'green' } },
+    // The native projects `expo prebuild` generates, read in Node: real timers, for the real prebuild.
+    { displayName: { name: 'native', color: 'magenta' }, testEnvironment: 'node', testMatch: ['<rootDir>/native/**/*.test.ts'] },
   ],
 };

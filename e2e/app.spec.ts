@@ -3,9 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { loadBrand } from '../scripts/load-brand';
-import { pageTimeline } from '../scripts/page-timeline';
 import { silentServer } from './fixture-site';
 import { SITE_PORT, UNREACHABLE_PORT } from './ports';
+import { pageTimeline } from './support/page-timeline';
 import { test } from './test';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');

@@ -1,31 +1,21 @@
-import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type ServerResponse } from 'node:http';
-import { createServer, type Server } from 'node:https';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 
-import { readCertificate } from '../scripts/test-certificate';
 import { BUILD_DIR } from './ports';
+import { serveFile, startSite, TYPES } from './support/site-server';
+import { readCertificate } from './support/test-certificate';
 
 type Behaviour =
   | { kind: 'page'; html: string }
   | { kind: 'hold'; release: Promise<void> }
   | { kind: 'custom'; respond: (response: ServerResponse, socket: Socket) => void };
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-};
-
 /** A small site whose pages a test writes, holds back or breaks, served beside the app's builds. */
 export class FixtureSite {
   private readonly routes = new Map<string, Behaviour[]>();
-  private readonly sockets = new Set<Socket>();
   readonly requests: string[] = [];
-  private server: Server | null = null;
+  private server: { close(): Promise<void> } | null = null;
 
   /** Serves `html` at `path` for every request from now on. */
   page(path: string, html: string): void {
@@ -50,25 +40,22 @@ export class FixtureSite {
     this.requests.length = 0;
   }
 
-  start(port: number): Promise<void> {
-    const server = createServer(readCertificate(BUILD_DIR), (request, response) => {
-      const path = new URL(request.url ?? '/', 'https://fixture').pathname;
-      this.requests.push(path);
-      const queue = this.routes.get(path);
-      if (queue) return void this.respond(queue, response, request.socket as Socket);
-      serveFile(join(BUILD_DIR, 'public'), path, response);
+  async start(port: number): Promise<void> {
+    this.server = await startSite({
+      port,
+      certificate: readCertificate(BUILD_DIR),
+      root: join(BUILD_DIR, 'public'),
+      route: (request, response, url) => {
+        this.requests.push(url.pathname);
+        const queue = this.routes.get(url.pathname);
+        if (queue) this.respond(queue, response, request.socket as Socket);
+        return queue !== undefined;
+      },
     });
-    server.on('connection', (socket: Socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
-    this.server = server;
-    return new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
   }
 
   stop(): Promise<void> {
-    this.sockets.forEach((socket) => socket.destroy());
-    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    return this.server?.close() ?? Promise.resolve();
   }
 
   private respond(queue: Behaviour[], response: ServerResponse, socket: Socket): void {
@@ -82,19 +69,6 @@ export class FixtureSite {
       case 'custom':
         return behaviour.respond(response, socket);
     }
-  }
-
-}
-
-/** Serves a file of the app's builds under `root`; a folder's address gets its index.html. */
-function serveFile(root: string, path: string, response: ServerResponse): void {
-  const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
-  if (!file.startsWith(root)) return void response.writeHead(403).end();
-  try {
-    const body = readFileSync(file);
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
   }
 }
 
@@ -132,19 +106,13 @@ export function plainAppServer(port: number, root: string): Promise<{ close: () 
 
 /** An HTTPS server with the run's self-signed certificate, for a browser context that does not accept it. */
 export function untrustedSite(port: number, requests: string[]): Promise<{ close: () => Promise<void> }> {
-  const server = createServer(readCertificate(BUILD_DIR), (request, response) => {
-    requests.push(request.url ?? '');
-    response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>should never show</h1>');
+  return startSite({
+    port,
+    certificate: readCertificate(BUILD_DIR),
+    route: (request, response) => {
+      requests.push(request.url ?? '');
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>should never show</h1>');
+      return true;
+    },
   });
-  return new Promise((resolve) =>
-    server.listen(port, '127.0.0.1', () =>
-      resolve({
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      }),
-    ),
-  );
 }

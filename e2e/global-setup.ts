@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { makeCertificate } from '../scripts/test-certificate';
 import { BUILD_DIR, SITE_HOST, UNREACHABLE_HOST } from './ports';
+import { makeCertificate } from './support/test-certificate';
 
 function exportWeb(host: string, outDir: string): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {

@@ -70,7 +70,7 @@ test.describe('a hostile site', () => {
   });
 
   test('dripping one byte a second: the spinner stays and the app stays responsive', async ({ page, site }) => {
-    const timers: NodeJS.Timeout[] = [];
+    const timers: ReturnType<typeof setInterval>[] = [];
     site.custom('/', (response) => {
       response.writeHead(200, { 'content-type': 'text/html' });
       const body = '<!doctype html><h1>slow</h1>';

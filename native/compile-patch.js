@@ -1,7 +1,7 @@
 // Compiles the Java and Kotlin files the react-native-webview patch touches, in their patched form,
 // with the real javac and kotlinc. Without an Android SDK or Gradle here, everything outside those files
 // (Android, AndroidX, React Native and the rest of the library) comes from hand-written declarations in
-// scripts/native-stubs/, one file per class at its package path. A stub declares only what the compiled
+// native/android-stubs/, one file per class at its package path. A stub declares only what the compiled
 // files use, so a missing one fails the compile loudly rather than letting a wrong call through: when a
 // change to the patch reaches for something new, the error names the class or member to declare there.
 //
@@ -16,7 +16,7 @@ const { promisify } = require('node:util');
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..');
 const PATCH = path.join(ROOT, 'patches', 'react-native-webview+13.16.1.patch');
-const STUBS = path.join(__dirname, 'native-stubs');
+const STUBS = path.join(__dirname, 'android-stubs');
 const KOTLIN_HOME = path.dirname(require.resolve('kotlin-compiler/package.json'));
 const KOTLINC = path.join(KOTLIN_HOME, 'bin', 'kotlinc');
 const KOTLIN_STDLIB = path.join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar');

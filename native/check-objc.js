@@ -424,7 +424,7 @@ async function checkObjcFile(file, { root, patchFile }) {
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
 
     let ok = report(clean.ok, `${file}: clang (iOS 15.1, ARC, -Werror) compiled the ${names.length} methods the patch touches ` +
-      `against scripts/objc-stubs/: ${names.join(', ')} (${seconds} s)`, clean.ok ? '' : clean.output);
+      `against native/objc-stubs/: ${names.join(', ')} (${seconds} s)`, clean.ok ? '' : clean.output);
     const seen = new Set([...marked.output.matchAll(/error: objc-check-reached (\d+)/g)].map((match) => Number(match[1])));
     const unseen = [...reached].filter((line) => !seen.has(line)).sort((a, b) => a - b);
     ok = report(unseen.length === 0, `the iOS compile reads ${seen.size} of the ${reached.size} lines the patch adds or closes up in ${name}`,
@@ -433,7 +433,7 @@ async function checkObjcFile(file, { root, patchFile }) {
       const { line, problem } = broken[i];
       ok = report(!problem, `rejects ${copy.what} (${name}${line ? `:${line}` : ''})`, problem ?? '') && ok;
     });
-    if (brokenCopies.length === 0) ok = report(false, `${name}: no broken copies to prove the check can fail; add some to BROKEN in scripts/check-objc.js`) && ok;
+    if (brokenCopies.length === 0) ok = report(false, `${name}: no broken copies to prove the check can fail; add some to BROKEN in native/check-objc.js`) && ok;
     return ok;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

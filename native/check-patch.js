@@ -1,14 +1,14 @@
 // Proves what can be proved here of the native changes to react-native-webview: the patch is applied,
 // every Java and Kotlin file it touches parses with no error and compiles against stubs
-// (scripts/compile-native-patch.js), and every Objective-C method it touches type-checks with clang
-// (scripts/check-objc.js).
+// (native/compile-patch.js), and every Objective-C method it touches type-checks with clang
+// (native/check-objc.js).
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const Parser = require('web-tree-sitter');
 const { checkObjcFile } = require('./check-objc');
-const { checkCompiles, patchedSources } = require('./compile-native-patch');
+const { checkCompiles, patchedSources } = require('./compile-patch');
 
 const ROOT = path.join(__dirname, '..');
 const PATCH = path.join(ROOT, 'patches', 'react-native-webview+13.16.1.patch');

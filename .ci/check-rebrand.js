@@ -1,14 +1,14 @@
 // Rebrands a copy of the project as another company would (every field of brand.json, another logo
-// and the icons made from it), then runs the unit tests, the native-project check and the web export there, and checks
-// that what they build carries the new values and none of the old ones.
+// and the icons made from it), then runs the unit tests, the native-project tests and the web export
+// there, and checks that what they build carries the new values and none of the old ones.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { loadBrand } = require('../scripts/load-brand');
+const { encodePng } = require('../scripts/png');
 const { BRAND_FILE, resolveBrand } = require('../src/brand');
-const { loadBrand } = require('./load-brand');
-const { encodePng } = require('./png');
 
 const ROOT = path.join(__dirname, '..');
 const LOGO = 'assets/logo_web_view.png';
@@ -73,11 +73,14 @@ function main() {
       expect(`assets/${icon} is made from the new logo`, !made.equals(fs.readFileSync(path.join(ROOT, 'assets', icon))), 'unchanged');
     }
 
-    run('npx', ['jest', '--silent']);
-    expect('the unit tests pass with the new brand', true);
-
-    const native = run('node', ['scripts/check-native-projects.js']);
-    expect('the native projects carry the new brand', native.includes(`for ${other.appId}`), native.trim().split('\n').pop());
+    const results = path.join(dir, 'jest-results.json');
+    run('npx', ['jest', '--silent', '--json', `--outputFile=${results}`]);
+    expect('the unit tests and the native-project tests pass with the new brand', true);
+    const tested = JSON.parse(fs.readFileSync(results, 'utf8')).testResults.flatMap((file) => file.assertionResults.map((test) => test.fullName));
+    for (const project of [`the Android project for ${other.appId}`, `the iOS project for ${other.appId}`]) {
+      const count = tested.filter((name) => name.startsWith(project)).length;
+      expect(`${project} is tested`, count > 0, `no test of it among ${tested.length}`);
+    }
 
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
     const html = fs.readFileSync(path.join(dir, 'dist/index.html'), 'utf8');

@@ -1,7 +1,8 @@
-// Runs the browser tests in the Chromium found on this machine; never downloads a browser.
+// `npm run e2e`: the browser tests, in the Chromium found on this machine; never downloads a browser.
 const { spawnSync } = require('node:child_process');
+const path = require('node:path');
 
-const { findChromium } = require('./find-chromium');
+const { findChromium } = require('./support/find-chromium');
 
 if (!findChromium()) {
   console.log(
@@ -10,7 +11,8 @@ if (!findChromium()) {
   process.exit(process.env.CI ? 1 : 0);
 }
 
-const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+const config = path.join(__dirname, 'playwright.config.ts');
+const result = spawnSync('npx', ['playwright', 'test', '--config', config, ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
 });

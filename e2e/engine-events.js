@@ -1,7 +1,8 @@
 // Holds the navigation-event table against WebKitGTK and Chromium; never downloads a browser.
 const { spawnSync } = require('node:child_process');
+const path = require('node:path');
 
-const { findChromium } = require('./find-chromium');
+const { findChromium } = require('./support/find-chromium');
 
 const missing = [];
 if (!findChromium()) missing.push('Chromium (Debian: chromium)');
@@ -13,7 +14,8 @@ if (missing.length > 0) {
   process.exit(process.env.CI ? 1 : 0);
 }
 
-const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/engine-events.config.ts', ...process.argv.slice(2)], {
+const config = path.join(__dirname, 'engine-events.config.ts');
+const result = spawnSync('npx', ['playwright', 'test', '--config', config, ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
 });

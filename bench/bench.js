@@ -2,16 +2,16 @@
 // in one run. Prints a table; asserts nothing. Needs Chromium (see README) and openssl.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
-const https = require('node:https');
 const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
 const { chromium } = require('playwright-core');
 
-const { chromiumLaunchOptions, findChromium } = require('./find-chromium');
-const { loadBrand } = require('./load-brand');
-const { pageTimeline } = require('./page-timeline');
-const { makeCertificate } = require('./test-certificate');
+const { chromiumLaunchOptions, findChromium } = require('../e2e/support/find-chromium');
+const { pageTimeline } = require('../e2e/support/page-timeline');
+const { startSite } = require('../e2e/support/site-server');
+const { makeCertificate } = require('../e2e/support/test-certificate');
+const { loadBrand } = require('../scripts/load-brand');
 
 const ROOT = path.join(__dirname, '..');
 const PORT = 47543;
@@ -37,8 +37,8 @@ registerRootComponent(Baseline);
 function baselineProject() {
   const dir = path.join(work, 'baseline');
   fs.mkdirSync(dir);
-  for (const entry of ['app.config.ts', '.env', 'babel.config.js', 'metro.config.js', 'assets', 'plugins', 'src']) {
-    fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  for (const entry of ['app.config.ts', 'brand.json', '.env', 'babel.config.js', 'metro.config.js', 'assets', 'plugins', 'src']) {
+    if (fs.existsSync(path.join(ROOT, entry))) fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
   execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
   const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
@@ -104,25 +104,27 @@ const BARE = `<!doctype html><body style="margin:0"><script>
   });
 </script></body>`;
 
+/** The fixture site and both builds, from one server: the same network path for each page measured. */
 function serve(app, baseline) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.json': 'application/json' };
-  const server = https.createServer(makeCertificate(work), (request, response) => {
-    const url = new URL(request.url, 'https://bench');
-    const send = (type, body) => response.writeHead(200, { 'content-type': type }).end(body);
-    if (url.pathname === '/') return void send('text/html', SITE(Number(url.searchParams.get('n') ?? 0)));
-    if (url.pathname === '/bare/') return void send('text/html', BARE);
-    if (url.pathname === '/app/') return void send('text/html', fs.readFileSync(path.join(app, 'index.html')));
-    if (url.pathname === '/baseline/') return void send('text/html', fs.readFileSync(path.join(baseline, 'index.html')));
-    // Both builds ask for their bundles and assets by absolute path; their file names differ by hash.
-    for (const root of [app, baseline]) {
-      const file = path.join(root, path.normalize(url.pathname));
-      if (file.startsWith(root) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-        return void send(types[path.extname(file)] ?? 'application/octet-stream', fs.readFileSync(file));
-      }
-    }
-    response.writeHead(404).end();
+  // Both builds ask for their bundles and assets by absolute path, and their file names differ by hash,
+  // so one folder holds both; where a name is shared, the app's file wins.
+  const root = path.join(work, 'public');
+  for (const [name, build] of [['baseline', baseline], ['app', app]]) {
+    fs.cpSync(build, root, { recursive: true });
+    fs.cpSync(path.join(build, 'index.html'), path.join(root, name, 'index.html'));
+  }
+  const send = (response, body) => response.writeHead(200, { 'content-type': 'text/html' }).end(body);
+  return startSite({
+    port: PORT,
+    certificate: makeCertificate(work),
+    root,
+    route: (request, response, url) => {
+      if (url.pathname === '/') send(response, SITE(Number(url.searchParams.get('n') ?? 0)));
+      else if (url.pathname === '/bare/') send(response, BARE);
+      else return false;
+      return true;
+    },
   });
-  return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
 }
 
 const firstPaint = () =>
@@ -204,7 +206,7 @@ async function memory(browser) {
 
 function eventCost() {
   const out = path.join(work, 'events.json');
-  execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], { cwd: ROOT, env: { ...process.env, BENCH_OUT: out }, stdio: 'pipe' });
+  execFileSync('npx', ['jest', '--config', path.join(__dirname, 'jest.config.js'), '--silent'], { cwd: ROOT, env: { ...process.env, BENCH_OUT: out }, stdio: 'pipe' });
   return JSON.parse(fs.readFileSync(out, 'utf8'));
 }
 
@@ -225,7 +227,7 @@ async function main() {
   const events = eventCost();
 
   log(`measuring launch (${RUNS} runs) and memory in Chromium…`);
-  const server = await serve(app, base);
+  const site = await serve(app, base);
   const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
   try {
     const times = await launch(browser);
@@ -250,7 +252,7 @@ async function main() {
     console.log(`What the web bundle adds over the baseline (original source): ${size.extra.map(([name, bytes]) => `${name} ${kb(bytes)}`).join(', ')}.`);
   } finally {
     await browser.close();
-    server.close();
+    await site.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,0 +1,115 @@
+// The iOS project `expo prebuild` generates carries the app-wide settings, and only a development build
+// may reach the dev server over the local network. Each test names the file it reads; the project is
+// generated once for the file, into a scratch folder.
+import plist from '@expo/plist';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { BRAND, expoConfig, generate, HANDED_OVER_SCHEMES } from './prebuild';
+
+let dir = '';
+/** Expo names the project after the title: found, not guessed, as it spells it. */
+let project = '';
+
+beforeAll(() => {
+  dir = generate('ios');
+  project = fs.readdirSync(path.join(dir, 'ios')).find((entry) => entry.endsWith('.xcodeproj'))?.replace(/\.xcodeproj$/, '') ?? '';
+}, 120_000);
+
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+const unique = (text: string, pattern: RegExp) => [...new Set([...text.matchAll(pattern)].map((match) => match[1]))];
+
+describe(`the iOS project for ${BRAND.appId}`, () => {
+  test('ios/ holds one Xcode project', () => {
+    expect(project).not.toBe('');
+  });
+
+  describe('ios/<project>/Info.plist', () => {
+    const info = () => plist.parse(read(`ios/${project}/Info.plist`)) as Record<string, unknown>;
+
+    test.each([
+      ['CFBundleDisplayName', BRAND.title],
+      ['CFBundleName', '$(PRODUCT_NAME)'],
+      ['CFBundleDevelopmentRegion', 'en_US'],
+      ['CFBundleLocalizations', ['en-US']],
+      ['UIUserInterfaceStyle', 'Automatic'],
+      ['LSApplicationQueriesSchemes', HANDED_OVER_SCHEMES],
+      ['UILaunchStoryboardName', 'SplashScreen'],
+      // A file upload that offers "Take Photo or Video" ends the app when these are missing.
+      ['NSCameraUsageDescription', 'The site may ask you for a photo or a video that you take with the camera.'],
+      ['NSMicrophoneUsageDescription', 'The site may ask you for a video that you record, with its sound.'],
+      // MASVS-NETWORK-1: no App Transport Security exception of any kind.
+      ['NSAppTransportSecurity', { NSAllowsArbitraryLoads: false }],
+    ])('%s', (key, expected) => {
+      expect(info()[key]).toEqual(expected);
+    });
+  });
+
+  describe('ios/<project>.xcodeproj/project.pbxproj', () => {
+    const pbx = () => read(`ios/${project}.xcodeproj/project.pbxproj`);
+
+    test('PRODUCT_BUNDLE_IDENTIFIER is the app id', () => {
+      expect(unique(pbx(), /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)).toEqual([BRAND.appId]);
+    });
+
+    // Xcode's product name is the title with what a file name cannot hold taken out, as the project's.
+    test("PRODUCT_NAME is the project's name", () => {
+      expect(unique(pbx(), /PRODUCT_NAME = "?([^";]+)"?;/g)).toEqual([project]);
+    });
+
+    test('developmentRegion is en', () => {
+      expect(/developmentRegion = ([^;]+);/.exec(pbx())?.[1]).toBe('en');
+    });
+
+    test('knownRegions are en and Base', () => {
+      const known = /knownRegions = \(([^)]*)\)/.exec(pbx())?.[1]!.split(',').map((entry) => entry.trim()).filter(Boolean);
+      expect(known).toEqual(['en', 'Base']);
+    });
+  });
+
+  test('ios/<project>: no localized folders', () => {
+    const lprojs = fs.readdirSync(path.join(dir, 'ios', project), { recursive: true }).filter((entry) => String(entry).endsWith('.lproj'));
+    expect(lprojs).toEqual([]);
+  });
+
+  describe('ios/<project>/SplashScreen.storyboard', () => {
+    const storyboard = () => read(`ios/${project}/SplashScreen.storyboard`);
+
+    test('the logo is 180 x 180', () => {
+      const frame = /id="EXPO-SplashScreen"[\s\S]*?<rect key="frame" x="[^"]+" y="[^"]+" width="([^"]+)" height="([^"]+)"/.exec(storyboard());
+      expect(frame?.slice(1, 3)).toEqual(['180', '180']);
+    });
+
+    test.each(['centerX', 'centerY'])('the logo is held on the container by a %s constraint', (axis) => {
+      expect(storyboard()).toMatch(new RegExp(`firstItem="EXPO-SplashScreen" firstAttribute="${axis}"`));
+    });
+  });
+
+  test('ios/<project>/Images.xcassets/SplashScreenBackground.colorset: the splash background, opaque', () => {
+    const file = `ios/${project}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`;
+    const components = (JSON.parse(read(file)) as { colors: { color: { components: Record<string, string> } }[] }).colors[0]!.color.components;
+    const found = Object.fromEntries(['red', 'green', 'blue', 'alpha'].map((channel) => [channel, Number(components[channel])]));
+    const [red, green, blue] = [1, 3, 5].map((at) => parseInt(BRAND.splashBackground.slice(at, at + 2), 16) / 255);
+    expect(found).toEqual({
+      red: expect.toBeWithin(red!, 0.002),
+      green: expect.toBeWithin(green!, 0.002),
+      blue: expect.toBeWithin(blue!, 0.002),
+      alpha: 1,
+    });
+  });
+
+  test('ios/<project>/Images.xcassets/AppIcon.appiconset: the app icon', () => {
+    const iconSet = path.join(dir, 'ios', project, 'Images.xcassets/AppIcon.appiconset');
+    const images = (JSON.parse(fs.readFileSync(path.join(iconSet, 'Contents.json'), 'utf8')) as { images: { filename?: string }[] }).images
+      .flatMap((image) => (image.filename ? [image.filename] : []));
+    expect(images).not.toEqual([]);
+    expect(images.filter((file) => !fs.existsSync(path.join(iconSet, file)))).toEqual([]);
+  });
+});
+
+test('app.config.ts (APP_VARIANT=development): NSAppTransportSecurity allows local networking, and only that', () => {
+  const ats: unknown = expoConfig({ APP_VARIANT: 'development' }).ios?.infoPlist?.NSAppTransportSecurity;
+  expect(ats).toStrictEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
+}, 60_000);
