@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { loadBrand } from '../scripts/load-brand';
+import { channels, loadBrand } from '../scripts/load-brand';
 import { silentServer } from './fixture-site';
 import { SITE_PORT, UNREACHABLE_PORT } from './ports';
 import { pageTimeline } from './support/page-timeline';
@@ -15,7 +15,7 @@ const APP = `https://127.0.0.1:${SITE_PORT}/app/`;
 const UNREACHABLE_APP = `https://127.0.0.1:${SITE_PORT}/app-unreachable/`;
 const BRAND = loadBrand();
 /** The spinner's colour as the browser reports a computed colour. */
-const SPINNER_RGB = `rgb(${[1, 3, 5].map((at) => parseInt(BRAND.spinnerColor.slice(at, at + 2), 16)).join(', ')})`;
+const SPINNER_RGB = `rgb(${channels(BRAND.spinnerColor).join(', ')})`;
 
 const sitePage = (title: string, body = '') => `<!doctype html>
 <html><head><meta name="viewport" content="width=device-width"><title>${title}</title></head>

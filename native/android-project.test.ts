@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { BRAND, expoConfig, generate, HANDED_OVER_SCHEMES, readPng, ROOT } from './prebuild';
+import { BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES, readPng, ROOT } from './prebuild';
 
 // Android draws the launch icon on a 288 dp canvas and shows only the circle 192 dp across at its
 // centre: on 12 and later the system masks it, before 12 the splash library rings it in the splash
@@ -49,7 +49,6 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
 const first = (file: string, pattern: RegExp) => pattern.exec(read(file))?.[1];
 const queries = () => /<queries>([\s\S]*?)<\/queries>/.exec(read(MANIFEST))?.[1] ?? '';
-const rgb = (colour: string) => [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
 
 /** The folders that hold a launch icon, day and night. */
 function launchIconFolders(): string[] {
@@ -232,7 +231,7 @@ describe(`the Android project for ${BRAND.appId}`, () => {
       test(`draws nothing but the splash background beyond the ${SHOWN_RADIUS_DP * 2} dp circle Android keeps`, () => {
         const dp = (px: number) => Number((px / scale).toFixed(1));
         for (const { file, image, background } of launchIcons(density)) {
-          const back = rgb(background);
+          const back = channels(background);
           const centreX = image.width / 2;
           const centreY = image.height / 2;
           // The pixel corner farthest from the centre, so a pixel the mask only grazes counts as clipped.

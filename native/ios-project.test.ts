@@ -5,7 +5,7 @@ import plist from '@expo/plist';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { BRAND, expoConfig, generate, HANDED_OVER_SCHEMES } from './prebuild';
+import { BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES } from './prebuild';
 
 let dir = '';
 /** Expo names the project after the title: found, not guessed, as it spells it. */
@@ -91,7 +91,7 @@ describe(`the iOS project for ${BRAND.appId}`, () => {
     const file = `ios/${project}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`;
     const components = (JSON.parse(read(file)) as { colors: { color: { components: Record<string, string> } }[] }).colors[0]!.color.components;
     const found = Object.fromEntries(['red', 'green', 'blue', 'alpha'].map((channel) => [channel, Number(components[channel])]));
-    const [red, green, blue] = [1, 3, 5].map((at) => parseInt(BRAND.splashBackground.slice(at, at + 2), 16) / 255);
+    const [red, green, blue] = channels(BRAND.splashBackground).map((channel) => channel / 255);
     expect(found).toEqual({
       red: expect.toBeWithin(red!, 0.002),
       green: expect.toBeWithin(green!, 0.002),

@@ -5,9 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
-import { PNG } from 'pngjs';
 
-import { loadBrand } from '../scripts/load-brand';
+import { channels, loadBrand } from '../scripts/load-brand';
+import { readPng } from '../scripts/png';
+
+export { channels, readPng };
 
 export const ROOT = path.join(__dirname, '..');
 export const BRAND = loadBrand(ROOT);
@@ -48,12 +50,6 @@ export function expoConfig(env: Record<string, string> = {}): ExpoConfig {
       encoding: 'utf8',
     }),
   ) as ExpoConfig;
-}
-
-/** Width, height and the RGBA pixels, row by row, of a PNG of any colour type. */
-export function readPng(file: string): { width: number; height: number; pixels: Buffer } {
-  const { width, height, data } = PNG.sync.read(fs.readFileSync(file));
-  return { width, height, pixels: data };
 }
 
 declare global {

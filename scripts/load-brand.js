@@ -13,4 +13,10 @@ function loadBrand(root = ROOT) {
   return resolveBrand(JSON.parse(fs.readFileSync(path.join(root, BRAND_FILE), 'utf8')), process.env);
 }
 
-module.exports = { loadBrand };
+/**
+ * The red, green and blue of a brand colour, 0 to 255 each.
+ * @param {string} colour `#RRGGBB`, as the brand file holds it
+ */
+const channels = (colour) => [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+
+module.exports = { channels, loadBrand };

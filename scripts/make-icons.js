@@ -3,7 +3,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { loadBrand } = require('./load-brand');
+const { channels, loadBrand } = require('./load-brand');
 const { encodePng, readPng } = require('./png');
 
 // The share of each icon the logo covers: the home-screen icon is masked to the system's own shape,
@@ -51,7 +51,7 @@ function makeIcons(dir = path.resolve('assets')) {
   const brand = loadBrand();
   const logo = readPng(path.join(dir, 'logo_web_view.png'));
   for (const [name, size, share, backgroundField] of ICONS) {
-    const background = backgroundField && [1, 3, 5].map((at) => parseInt(brand[backgroundField].slice(at, at + 2), 16));
+    const background = backgroundField && channels(brand[backgroundField]);
     fs.writeFileSync(path.join(dir, name), place(logo, size, share, background));
     console.log(`wrote ${path.relative(process.cwd(), path.join(dir, name))} (${size}x${size})`);
   }

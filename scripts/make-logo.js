@@ -6,13 +6,13 @@ const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { loadBrand } = require('./load-brand');
+const { channels, loadBrand } = require('./load-brand');
 const { makeIcons } = require('./make-icons');
 const { encodePng } = require('./png');
 
 const SIZE = 1024;
 const SAMPLES = 4;
-const BRAND = [1, 3, 5].map((at) => parseInt(loadBrand().iconBackground.slice(at, at + 2), 16));
+const BRAND = channels(loadBrand().iconBackground);
 const WHITE = [0xff, 0xff, 0xff];
 
 // Android masks its launch icon to a circle (192 dp across, around a 180 dp logo) on every version
