@@ -4,15 +4,16 @@ import { join } from 'node:path';
 
 import { channels, loadBrand } from '../scripts/load-brand';
 import { silentServer } from './fixture-site';
-import { SITE_PORT, UNREACHABLE_PORT } from './ports';
+import { hostOf, sitePort, unreachablePort } from './ports';
 import { pageTimeline } from './support/page-timeline';
 import { test } from './test';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 mkdirSync(SCREENSHOTS, { recursive: true });
 
-const APP = `https://127.0.0.1:${SITE_PORT}/app/`;
-const UNREACHABLE_APP = `https://127.0.0.1:${SITE_PORT}/app-unreachable/`;
+// Read when a test runs: the run's ports are chosen after Playwright first loads this file.
+const app = () => `https://${hostOf(sitePort())}/app/`;
+const unreachableApp = () => `https://${hostOf(sitePort())}/app-unreachable/`;
 const BRAND = loadBrand();
 /** The spinner's colour as the browser reports a computed colour. */
 const SPINNER_RGB = `rgb(${channels(BRAND.spinnerColor).join(', ')})`;
@@ -60,7 +61,7 @@ test.describe('splash', () => {
     ] as const) {
       test(`is a white page with the 180 x 180 logo centred, at ${size.width} x ${size.height}`, async ({ page }) => {
         await page.setViewportSize(size);
-        await page.goto(APP);
+        await page.goto(app());
         await expect(logo(page)).toBeVisible();
         const box = (await logo(page).boundingBox())!;
         expect(box.width).toBe(180);
@@ -88,7 +89,7 @@ test.describe('splash', () => {
   }
 
   test('ignores clicks, then hands over about 3000 ms after its first paint, for good', async ({ page }) => {
-    await page.goto(APP);
+    await page.goto(app());
     await expect(logo(page)).toBeVisible();
     const entries = await page.evaluate(() => history.length);
     for (let i = 0; i < 5; i++) await logo(page).click({ force: true });
@@ -118,7 +119,7 @@ test.describe('splash', () => {
 test.describe('home page', () => {
   test('shows the brand spinner while the site holds its first response, then the site', async ({ page, site: fixture }) => {
     const release = fixture.hold('/', sitePage('Fixture home'));
-    await page.goto(APP);
+    await page.goto(app());
     await waitForHome(page);
     await expect(spinner(page)).toBeVisible();
     const style = await spinner(page).evaluate((element) => {
@@ -141,7 +142,7 @@ test.describe('home page', () => {
   });
 
   test('keeps the same frame and the page in it through redraws and a spinner phase', async ({ page, site: fixture }) => {
-    await page.goto(APP);
+    await page.goto(app());
     await waitForHome(page);
     await expect(site(page).locator('#title')).toHaveText('Fixture home');
     await page.locator('iframe').evaluate((frame) => ((frame as unknown as { marked: boolean }).marked = true));
@@ -165,7 +166,7 @@ test.describe('home page', () => {
   });
 
   test('shows the spinner after a link inside the site until the next page has loaded', async ({ page, site: fixture }) => {
-    await page.goto(APP);
+    await page.goto(app());
     await waitForHome(page);
     await expect(site(page).locator('#title')).toHaveText('Fixture home');
     const release = fixture.hold('/next', sitePage('Next page'));
@@ -188,7 +189,7 @@ test.describe('a site that reaches past its frame', () => {
       sitePage('Escape', '<a id="top" href="/next" target="_top">Top</a> <a id="blank" href="/next" target="_blank">Blank</a>'),
     );
     fixture.page('/', sitePage('Fixture home', '<a id="escape" href="/escape">Escape</a>'));
-    await page.goto(APP);
+    await page.goto(app());
     await waitForHome(page);
     await site(page).locator('#escape').click();
     await expect(site(page).locator('#title')).toHaveText('Escape');
@@ -202,20 +203,20 @@ test.describe('a site that reaches past its frame', () => {
       }
     });
     await page.waitForTimeout(500);
-    expect(page.url()).toBe(APP);
+    expect(page.url()).toBe(app());
     await expect(page.locator('iframe')).toHaveCount(1);
 
     const popup = page.waitForEvent('popup');
     await site(page).locator('#blank').click();
     await expect((await popup).locator('#title')).toHaveText('Next page');
-    expect(page.url()).toBe(APP);
+    expect(page.url()).toBe(app());
     await shot(page, 'kept-in-frame');
   });
 });
 
 test.describe('an unreachable site', () => {
   test('that refuses connections: the browser error page counts as loaded, and the app keeps working', async ({ page }) => {
-    await page.goto(UNREACHABLE_APP);
+    await page.goto(unreachableApp());
     await waitForHome(page);
     await expect(spinner(page)).toBeHidden({ timeout: 10_000 });
     await expect(page.locator('iframe')).toBeVisible();
@@ -224,9 +225,9 @@ test.describe('an unreachable site', () => {
   });
 
   test('that never answers: the spinner stays and keeps turning, and the app keeps working', async ({ page }) => {
-    const silent = await silentServer(UNREACHABLE_PORT);
+    const silent = await silentServer(unreachablePort());
     try {
-      await page.goto(UNREACHABLE_APP);
+      await page.goto(unreachableApp());
       await waitForHome(page);
       await expect(spinner(page)).toBeVisible();
       const turn = () => spinner(page).evaluate((element) => getComputedStyle(element).transform);

@@ -9,9 +9,8 @@ import type { Phone, Scenario } from '../test/navigation-events';
 import type { ChromiumEvent, WebKitEvent } from './engine-event-maps';
 import { DRIVES, serveScenarioPages, type Drive } from './engine-scenarios';
 import { FixtureSite } from './fixture-site';
-import { SITE_HOST, SITE_PORT } from './ports';
+import { hostOf } from './ports';
 
-export const BASE = `https://${SITE_HOST}`;
 const QUIET_MS = 800;
 const LIMIT_MS = 8000;
 export const RECORDED = join(__dirname, '..', 'test-results', 'engine-events', 'recorded.json');
@@ -22,9 +21,9 @@ export const runnable = (phone: Phone) =>
   (Object.entries(DRIVES) as [Scenario, Drive][]).filter(([, drive]) => !drive.skip?.[phone]);
 
 /** Runs the recorder beside the fixture site, which answers from this process: so never a blocking spawn. */
-function recordWebKit(): Promise<Recording<WebKitEvent>> {
+function recordWebKit(base: string): Promise<Recording<WebKitEvent>> {
   const plan = {
-    base: BASE,
+    base,
     quietMs: QUIET_MS,
     limitMs: LIMIT_MS,
     scenarios: runnable('ios').map(([name, drive]) => ({ name, first: '/', steps: drive.steps })),
@@ -56,7 +55,7 @@ async function settle(lastEvent: () => number): Promise<void> {
   }
 }
 
-async function recordChromiumScenario(context: BrowserContext, drive: Drive): Promise<ChromiumEvent[]> {
+async function recordChromiumScenario(context: BrowserContext, drive: Drive, base: string): Promise<ChromiumEvent[]> {
   const events: ChromiumEvent[] = [];
   let last = Date.now();
   const note = (event: ChromiumEvent) => {
@@ -105,7 +104,7 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive): Pr
 
   let page = await context.newPage();
   let cdp = await attach(page);
-  await cdp.send('Page.navigate', { url: `${BASE}/` });
+  await cdp.send('Page.navigate', { url: `${base}/` });
   await settle(() => last);
   if (drive.steps.length > 0) events.length = 0;
   // The library hands a new window's address to the app, which loads it in its own view.
@@ -124,19 +123,19 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive): Pr
       note({ kind: 'app.renews-view' });
       page = await context.newPage();
       cdp = await attach(page);
-      await cdp.send('Page.navigate', { url: `${BASE}/` });
+      await cdp.send('Page.navigate', { url: `${base}/` });
     }
     await settle(() => last);
   }
   return events;
 }
 
-async function recordChromium(browser: Browser): Promise<Recording<ChromiumEvent>> {
+async function recordChromium(browser: Browser, base: string): Promise<Recording<ChromiumEvent>> {
   const scenarios: Record<string, ChromiumEvent[]> = {};
   for (const [name, drive] of runnable('android')) {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: false });
     try {
-      scenarios[name] = await recordChromiumScenario(context, drive);
+      scenarios[name] = await recordChromiumScenario(context, drive, base);
     } finally {
       await context.close();
     }
@@ -144,12 +143,12 @@ async function recordChromium(browser: Browser): Promise<Recording<ChromiumEvent
   return { engine: `chromium ${browser.version()}`, scenarios };
 }
 
-const sitePathOf = (url: string) => (url.startsWith(BASE) ? url.slice(BASE.length) || '/' : url);
+const sitePathOf = (url: string, base: string) => (url.startsWith(base) ? url.slice(base.length) || '/' : url);
 
-function compact(events: readonly (WebKitEvent | ChromiumEvent)[]): string {
+function compact(events: readonly (WebKitEvent | ChromiumEvent)[], base: string): string {
   return events
     .map(({ kind, ...rest }) =>
-      [kind, ...Object.values(rest).map((value) => (typeof value === 'string' ? sitePathOf(value) : String(value)))].join(' '),
+      [kind, ...Object.values(rest).map((value) => (typeof value === 'string' ? sitePathOf(value, base) : String(value)))].join(' '),
     )
     .join(' | ');
 }
@@ -158,17 +157,18 @@ function compact(events: readonly (WebKitEvent | ChromiumEvent)[]): string {
 export default async function recordEngines(config: FullConfig): Promise<void> {
   const site = new FixtureSite();
   serveScenarioPages(site);
-  await site.start(SITE_PORT);
+  // Nothing is built for this site's address, so it takes whichever port is free as it starts.
+  const base = `https://${hostOf(await site.start(0))}`;
   const launchOptions = config.projects[0]?.use.launchOptions ?? {};
   const browser = await playwrightChromium.launch({ ...launchOptions, headless: true });
   try {
-    const webKit = await recordWebKit();
-    const chromium = await recordChromium(browser);
+    const webKit = await recordWebKit(base);
+    const chromium = await recordChromium(browser, base);
     mkdirSync(join(RECORDED, '..'), { recursive: true });
     writeFileSync(RECORDED, JSON.stringify({ webKit, chromium }, null, 2));
     const lines = [`Recorded by ${webKit.engine} and ${chromium.engine}:`];
-    for (const [name, events] of Object.entries(webKit.scenarios)) lines.push(`  webkit   ${name}: ${compact(events)}`);
-    for (const [name, events] of Object.entries(chromium.scenarios)) lines.push(`  chromium ${name}: ${compact(events)}`);
+    for (const [name, events] of Object.entries(webKit.scenarios)) lines.push(`  webkit   ${name}: ${compact(events, base)}`);
+    for (const [name, events] of Object.entries(chromium.scenarios)) lines.push(`  chromium ${name}: ${compact(events, base)}`);
     writeFileSync(RECORDED.replace(/json$/, 'txt'), `${lines.join('\n')}\n`);
     console.log(lines.join('\n'));
   } finally {

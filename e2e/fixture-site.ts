@@ -1,5 +1,5 @@
 import { createServer as createHttpServer, type ServerResponse } from 'node:http';
-import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 
 import { BUILD_DIR } from './ports';
@@ -40,8 +40,9 @@ export class FixtureSite {
     this.requests.length = 0;
   }
 
-  async start(port: number): Promise<void> {
-    this.server = await startSite({
+  /** Starts the site on `port` (0: any free one) and returns the port it listens on. */
+  async start(port: number): Promise<number> {
+    const server = await startSite({
       port,
       certificate: readCertificate(BUILD_DIR),
       root: join(BUILD_DIR, 'public'),
@@ -52,6 +53,8 @@ export class FixtureSite {
         return queue !== undefined;
       },
     });
+    this.server = server;
+    return server.port;
   }
 
   stop(): Promise<void> {
@@ -79,7 +82,8 @@ export function silentServer(port: number): Promise<{ close: () => Promise<void>
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  return new Promise((resolve) =>
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
     server.listen(port, '127.0.0.1', () =>
       resolve({
         close: () =>
@@ -88,20 +92,24 @@ export function silentServer(port: number): Promise<{ close: () => Promise<void>
             server.close(() => done());
           }),
       }),
-    ),
-  );
+    );
+  });
 }
 
 /** A plain HTTP server of the app's builds alone, for a browser context that trusts no test certificate. */
-export function plainAppServer(port: number, root: string): Promise<{ close: () => Promise<void> }> {
+export function plainAppServer(port: number, root: string): Promise<{ port: number; close: () => Promise<void> }> {
   const server = createHttpServer((request, response) =>
     serveFile(root, new URL(request.url ?? '/', 'http://fixture').pathname, response),
   );
-  return new Promise((resolve) =>
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
     server.listen(port, '127.0.0.1', () =>
-      resolve({ close: () => new Promise<void>((done) => server.close(() => done())) }),
-    ),
-  );
+      resolve({
+        port: (server.address() as AddressInfo).port,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      }),
+    );
+  });
 }
 
 /** An HTTPS server with the run's self-signed certificate, for a browser context that does not accept it. */

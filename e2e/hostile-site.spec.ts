@@ -3,17 +3,17 @@ import { join } from 'node:path';
 
 import { loadBrand } from '../scripts/load-brand';
 import { type FixtureSite, plainAppServer, untrustedSite } from './fixture-site';
-import { BUILD_DIR, SITE_PORT, UNREACHABLE_PORT } from './ports';
+import { BUILD_DIR, hostOf, sitePort, unreachablePort } from './ports';
 import { test } from './test';
 
-const APP = `https://127.0.0.1:${SITE_PORT}/app/`;
-const PLAIN_APP_PORT = 47080;
+// Read when a test runs: the run's ports are chosen after Playwright first loads this file.
+const app = () => `https://${hostOf(sitePort())}/app/`;
 
 
 
 const spinner = (page: Page) => page.getByRole('progressbar');
 
-async function launch(page: Page, url = APP) {
+async function launch(page: Page, url = app()) {
   await page.goto(url);
   await expect(page.getByLabel(loadBrand().title, { exact: true })).toBeHidden({ timeout: 5000 });
 }
@@ -102,12 +102,12 @@ test.describe('a hostile site', () => {
 
 test('a site whose certificate the browser does not accept: nothing of it loads', async ({ browser }) => {
   const requests: string[] = [];
-  const app = await plainAppServer(PLAIN_APP_PORT, join(BUILD_DIR, 'public'));
-  const untrusted = await untrustedSite(UNREACHABLE_PORT, requests);
+  const plain = await plainAppServer(0, join(BUILD_DIR, 'public'));
+  const untrusted = await untrustedSite(unreachablePort(), requests);
   const context = await browser.newContext({ ignoreHTTPSErrors: false });
   try {
     const page = await context.newPage();
-    await launch(page, `http://127.0.0.1:${PLAIN_APP_PORT}/app-unreachable/`);
+    await launch(page, `http://${hostOf(plain.port)}/app-unreachable/`);
     await expect(spinner(page)).toBeHidden({ timeout: 15_000 });
     await expect(page.frameLocator('iframe').getByText('should never show')).toHaveCount(0);
     expect(requests).toEqual([]);
@@ -115,6 +115,6 @@ test('a site whose certificate the browser does not accept: nothing of it loads'
   } finally {
     await context.close();
     await untrusted.close();
-    await app.close();
+    await plain.close();
   }
 });

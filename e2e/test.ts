@@ -1,7 +1,7 @@
 import { test as base } from '@playwright/test';
 
 import { FixtureSite } from './fixture-site';
-import { SITE_PORT } from './ports';
+import { sitePort } from './ports';
 
 /** Playwright's test, with the fixture site started once per worker and cleared before each test. */
 export const test = base.extend<{ freshSite: void }, { site: FixtureSite }>({
@@ -10,7 +10,7 @@ export const test = base.extend<{ freshSite: void }, { site: FixtureSite }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const site = new FixtureSite();
-      await site.start(SITE_PORT);
+      await site.start(sitePort());
       await use(site);
       await site.stop();
     },

@@ -38,16 +38,17 @@ function serveFile(root, path, response) {
  */
 
 /**
- * Starts the site on `port`. Closing it drops the connections still open, so a page a test holds
- * back or drips cannot keep the server up.
+ * Starts the site on `port`, or on a free port the system picks for port 0; the result carries the
+ * port it listens on. Closing it drops the connections still open, so a page a test holds back or
+ * drips cannot keep the server up. A port already taken fails the start instead of hanging it.
  * @param {{ port: number, certificate: { key: Buffer, cert: Buffer }, root?: string, route?: Route }} options
- * @returns {Promise<{ close(): Promise<void> }>}
+ * @returns {Promise<{ port: number, close(): Promise<void> }>}
  */
 function startSite({ port, certificate, root, route = () => false }) {
   /** @type {Set<import('node:stream').Duplex>} */
   const sockets = new Set();
   const server = createServer(certificate, (request, response) => {
-    const url = new URL(request.url ?? '/', `https://127.0.0.1:${port}`);
+    const url = new URL(request.url ?? '/', `https://127.0.0.1:${request.socket.localPort}`);
     if (route(request, response, url)) return;
     if (root) serveFile(root, url.pathname, response);
     else response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
@@ -63,7 +64,12 @@ function startSite({ port, certificate, root, route = () => false }) {
         server.close(() => done());
       })
     );
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve({ close })));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () =>
+      resolve({ port: /** @type {import('node:net').AddressInfo} */ (server.address()).port, close }),
+    );
+  });
 }
 
 module.exports = { TYPES, serveFile, startSite };
