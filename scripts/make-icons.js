@@ -1,9 +1,11 @@
-// Makes the app icon, Android's adaptive-icon foreground and the web favicon from the logo, so a
-// company that puts its own logo in assets/ gets its own icons: `node scripts/make-icons.js`.
+// Makes the app icon, Android's adaptive-icon foreground, the web favicon and the browser preview's
+// launch page from the logo and the brand, so a company that puts its own logo in assets/ gets its own
+// icons and launch screens: `node scripts/make-icons.js`.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { channels, loadBrand } = require('./load-brand');
+const { writeLaunchPage } = require('./launch-page');
 const { encodePng, readPng } = require('./png');
 
 // The share of each icon the logo covers: the home-screen icon is masked to the system's own shape,
@@ -55,6 +57,7 @@ function makeIcons(dir = path.resolve('assets')) {
     fs.writeFileSync(path.join(dir, name), place(logo, size, share, background));
     console.log(`wrote ${path.relative(process.cwd(), path.join(dir, name))} (${size}x${size})`);
   }
+  console.log(`wrote ${path.relative(process.cwd(), writeLaunchPage(path.dirname(dir), brand))}`);
 }
 
 if (require.main === module) makeIcons(path.resolve(process.argv[2] ?? 'assets'));

@@ -1,13 +1,13 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { preventAutoHideAsync } from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from './constants';
 import { MyHomePage } from './home-page';
+import { keepLaunchScreen } from './launch-screen';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './splash-screen';
 import { WebViewBackendContext, type WebViewBackend } from './web-view/backend';
@@ -66,8 +66,8 @@ export function MyApp() {
 }
 
 const webViewBackend = registerWebViewBackend();
-// The phone's launch screen, which shows the same logo, stays until the splash has drawn it.
-void preventAutoHideAsync();
+// The launch screen, which shows the same logo, stays until the splash has drawn it.
+keepLaunchScreen();
 
 registerRootComponent(function Main() {
   return (

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { hideAsync } from 'expo-splash-screen';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { APP_TITLE, LOGO_SIZE, SPLASH_BACKGROUND, SPLASH_DISPLAY_MS, START_URL } from './constants';
+import { hideLaunchScreen } from './launch-screen';
 import type { RootStackParamList } from './routes';
 
 const logo = require('../assets/logo_web_view.png');
@@ -18,6 +18,14 @@ export function SplashScreen({ navigation }: Props) {
     return () => clearTimeout(timer);
   }, [navigation]);
 
+  // The launch screen goes in the commit that draws the loaded logo, before that frame is painted, so
+  // no frame lacks a logo; and with the splash at the latest, so it never hides the home page.
+  const [logoLoaded, setLogoLoaded] = useState(false);
+  useLayoutEffect(() => {
+    if (logoLoaded) hideLaunchScreen();
+  }, [logoLoaded]);
+  useLayoutEffect(() => hideLaunchScreen, []);
+
   return (
     <View style={styles.page}>
       <Image
@@ -26,7 +34,7 @@ export function SplashScreen({ navigation }: Props) {
         accessible
         role="img"
         aria-label={APP_TITLE}
-        onLoadEnd={() => void hideAsync()}
+        onLoadEnd={() => setLogoLoaded(true)}
       />
     </View>
   );

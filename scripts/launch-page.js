@@ -1,0 +1,73 @@
+// @ts-check
+// The browser preview's page, public/index.html, which Expo's web export fills with the app's title
+// and scripts. Its own HTML and CSS draw the launch screen (the logo, 180 × 180 and centred on the
+// splash background) before any script has run, as a phone's system launch screen does; the app
+// removes it once its splash has the same logo on screen. The logo is inlined so that the first frame
+// already holds it. Drawn as the app's Image draws it on the web, a background sized to cover, so the
+// two frames match pixel for pixel.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const LAUNCH_PAGE = path.join('public', 'index.html');
+
+/**
+ * @param {{ splashBackground: string }} brand
+ * @param {Buffer} logo the PNG bytes of assets/logo_web_view.png
+ */
+function launchPage(brand, logo) {
+  return `<!DOCTYPE html>
+<html lang="%LANG_ISO_CODE%">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>%WEB_TITLE%</title>
+    <!-- Written by \`node scripts/make-icons.js\` from brand.json and assets/logo_web_view.png. -->
+    <style>
+      html,
+      body {
+        height: 100%;
+      }
+      body {
+        margin: 0;
+        overflow: hidden;
+        background-color: ${brand.splashBackground};
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+      #launch-screen {
+        position: fixed;
+        inset: 0;
+        z-index: 1;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        background-color: ${brand.splashBackground};
+      }
+      #launch-screen > div {
+        width: 180px;
+        height: 180px;
+        background: url('data:image/png;base64,${logo.toString('base64')}') center / cover no-repeat;
+      }
+    </style>
+  </head>
+
+  <body>
+    <div id="root"></div>
+    <div id="launch-screen" aria-hidden="true"><div></div></div>
+  </body>
+</html>
+`;
+}
+
+/** Writes the launch page for the brand and logo of the project at `root`. */
+function writeLaunchPage(root, brand) {
+  const file = path.join(root, LAUNCH_PAGE);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, launchPage(brand, fs.readFileSync(path.join(root, 'assets', 'logo_web_view.png'))));
+  return file;
+}
+
+module.exports = { LAUNCH_PAGE, launchPage, writeLaunchPage };
