@@ -97,6 +97,9 @@ function main() {
     const assets = fs.readdirSync(path.join(dir, 'dist/assets/assets'));
     const shippedLogo = assets.find((file) => file.startsWith('logo_web_view') && fs.readFileSync(path.join(dir, 'dist/assets/assets', file)).equals(logo));
     expect('the web export ships the new logo', shippedLogo !== undefined, assets.join(', '));
+    const launchScreen = `background-color: ${OTHER_BRAND.splashBackground}`;
+    expect('the web page draws its launch screen on the new splash background', html.includes(launchScreen), `${launchScreen} not found`);
+    expect('the web page draws its launch screen with the new logo', html.includes(logo.toString('base64')), 'the logo is not inlined');
   } catch (error) {
     const output = [error.stdout, error.stderr].filter(Boolean).join('\n').trim().split('\n').slice(-30).join('\n');
     expect(`rebranded run of: ${error.cmd ?? error.message}`, false, `\n${output}`);

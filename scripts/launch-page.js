@@ -62,7 +62,11 @@ function launchPage(brand, logo) {
 `;
 }
 
-/** Writes the launch page for the brand and logo of the project at `root`. */
+/**
+ * Writes the launch page for the brand and logo of the project at `root`.
+ * @param {string} root
+ * @param {{ splashBackground: string }} brand
+ */
 function writeLaunchPage(root, brand) {
   const file = path.join(root, LAUNCH_PAGE);
   fs.mkdirSync(path.dirname(file), { recursive: true });
