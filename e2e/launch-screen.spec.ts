@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { channels, loadBrand } from '../scripts/load-brand';
@@ -59,8 +61,11 @@ async function launchScreenWithoutScripts(page: Page): Promise<Buffer> {
 
 test.describe('launch screen', () => {
   test('draws the 180 x 180 logo centred on the splash background before any script runs', async ({ page }) => {
+    const launch = await launchScreenWithoutScripts(page);
+    mkdirSync(join(__dirname, 'screenshots'), { recursive: true });
+    writeFileSync(join(__dirname, 'screenshots', 'launch-screen-412x915.png'), launch);
     // The drawn part of the logo lies inside its 180 x 180 box, centred on the page.
-    const [left, top, right, bottom] = drawnBox(await launchScreenWithoutScripts(page))!;
+    const [left, top, right, bottom] = drawnBox(launch)!;
     const [centreX, centreY] = [VIEWPORT.width / 2, VIEWPORT.height / 2];
     expect(left).toBeGreaterThanOrEqual(centreX - 90);
     expect(top).toBeGreaterThanOrEqual(centreY - 90);
