@@ -12,29 +12,29 @@ const { pageTimeline } = require('../e2e/support/page-timeline');
 const { startSite } = require('../e2e/support/site-server');
 const { makeCertificate } = require('../e2e/support/test-certificate');
 const { loadBrand } = require('../scripts/load-brand');
+const { heapGrowth } = require('./heap');
+const { medianWithInterval, ratioOfMedians, spread, verdict } = require('./stats');
 
 const ROOT = path.join(__dirname, '..');
-const PORT = 47543;
-const HOST = `127.0.0.1:${PORT}`;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const NAVIGATIONS = 200;
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+const NAVIGATIONS = { from: 100, to: 500 };
+// Expo's production optimisations beyond the defaults, which SDK 56 still calls experimental.
+const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_HOST: HOST };
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const log = (line) => process.stderr.write(`${line}\n`);
 
-const BASELINE_ENTRY = `import { registerRootComponent } from 'expo';
+const baselineEntry = (host) => `import { registerRootComponent } from 'expo';
 import { WebView } from 'react-native-webview';
 
 function Baseline() {
-  return <WebView source={{ uri: 'https://${HOST}/' }} style={{ flex: 1 }} />;
+  return <WebView source={{ uri: 'https://${host}/' }} style={{ flex: 1 }} />;
 }
 
 registerRootComponent(Baseline);
 `;
 
 /** A copy of the project whose entry renders a bare WebView and nothing else. */
-function baselineProject() {
+function baselineProject(host) {
   const dir = path.join(work, 'baseline');
   fs.mkdirSync(dir);
   for (const entry of ['app.config.ts', 'brand.json', '.env', 'babel.config.js', 'metro.config.js', 'assets', 'plugins', 'src']) {
@@ -43,13 +43,14 @@ function baselineProject() {
   execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
   const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, main: 'baseline.jsx', scripts: {} }, null, 2));
-  fs.writeFileSync(path.join(dir, 'baseline.jsx'), BASELINE_ENTRY);
+  fs.writeFileSync(path.join(dir, 'baseline.jsx'), baselineEntry(host));
   return dir;
 }
 
-function exportApp(project, name, platforms) {
+function exportApp(project, name, host, extraEnv = {}) {
   const out = path.join(work, name);
-  const args = ['expo', 'export', '--output-dir', out, '--source-maps', ...platforms.flatMap((p) => ['--platform', p])];
+  const args = ['expo', 'export', '--output-dir', out, '--source-maps', '--platform', 'android', '--platform', 'ios', '--platform', 'web'];
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_HOST: host, ...extraEnv };
   execFileSync('npx', args, { cwd: project, env, stdio: 'pipe' });
   return out;
 }
@@ -104,20 +105,13 @@ const BARE = `<!doctype html><body style="margin:0"><script>
   });
 </script></body>`;
 
-/** The fixture site and both builds, from one server: the same network path for each page measured. */
-function serve(app, baseline) {
-  // Both builds ask for their bundles and assets by absolute path, and their file names differ by hash,
-  // so one folder holds both; where a name is shared, the app's file wins.
-  const root = path.join(work, 'public');
-  for (const [name, build] of [['baseline', baseline], ['app', app]]) {
-    fs.cpSync(build, root, { recursive: true });
-    fs.cpSync(path.join(build, 'index.html'), path.join(root, name, 'index.html'));
-  }
+/** The fixture site, the bare page and, once published, both builds, from one server: the same network path for each page measured. */
+function startServer() {
   const send = (response, body) => response.writeHead(200, { 'content-type': 'text/html' }).end(body);
   return startSite({
-    port: PORT,
+    port: 0,
     certificate: makeCertificate(work),
-    root,
+    root: path.join(work, 'public'),
     route: (request, response, url) => {
       if (url.pathname === '/') send(response, SITE(Number(url.searchParams.get('n') ?? 0)));
       else if (url.pathname === '/bare/') send(response, BARE);
@@ -125,6 +119,17 @@ function serve(app, baseline) {
       return true;
     },
   });
+}
+
+/** Puts both builds where the server finds them, the app under /app/ and the baseline under /baseline/. */
+function publish(app, baseline) {
+  // Both builds ask for their bundles and assets by absolute path, and their file names differ by hash,
+  // so one folder holds both; where a name is shared, the app's file wins.
+  const root = path.join(work, 'public');
+  for (const [name, build] of [['baseline', baseline], ['app', app]]) {
+    fs.cpSync(build, root, { recursive: true });
+    fs.cpSync(path.join(build, 'index.html'), path.join(root, name, 'index.html'));
+  }
 }
 
 const firstPaint = () =>
@@ -151,57 +156,64 @@ const frameFirstPaint = () =>
     poll();
   });
 
-async function launch(browser) {
-  const figures = { appPaint: [], basePaint: [], handOver: [], transition: [], siteAfterHandOver: [], bareSite: [] };
-  for (let run = 0; run < RUNS; run++) {
-    for (const [url, key] of [[`https://${HOST}/app/`, 'appPaint'], [`https://${HOST}/baseline/`, 'basePaint']]) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true });
-      const page = await context.newPage();
-      await page.addInitScript(pageTimeline, loadBrand().title);
-      await page.goto(url);
-      figures[key].push(await page.evaluate(firstPaint));
-      if (key === 'appPaint') {
-        await page.waitForFunction(() => window.marks.home !== undefined && window.marks.splashGone !== undefined, null, { timeout: 10_000 });
-        const marks = await page.evaluate(() => window.marks);
-        figures.handOver.push(Math.abs(marks.home - marks.splash - 3000));
-        // From the replacement to the home page in the document, plus any frame both pages share.
-        figures.transition.push(marks.homeInserted - marks.timerFired + Math.max(marks.splashGone - marks.home, 0));
-        figures.siteAfterHandOver.push((await page.evaluate(frameFirstPaint)) - marks.frameInserted);
-      }
-      await context.close();
-    }
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+/** One page in a fresh context, as a first visit: what `measure` reads from it. */
+async function visit(browser, url, measure) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  try {
     const page = await context.newPage();
-    await page.goto(`https://${HOST}/bare/`);
-    const painted = await page.evaluate(frameFirstPaint);
-    figures.bareSite.push(painted - (await page.evaluate(() => window.issuedAt)));
+    await page.addInitScript(pageTimeline, loadBrand().title);
+    await page.goto(url);
+    return await measure(page);
+  } finally {
     await context.close();
   }
-  return Object.fromEntries(Object.entries(figures).map(([key, values]) => [key, median(values)]));
 }
 
-async function memory(browser) {
+/** App, baseline and bare page in turn, run after run, in one browser: drift touches all three alike. */
+async function launch(browser, host) {
+  const figures = { appPaint: [], basePaint: [], handOver: [], transition: [], siteAfterHandOver: [], bareSite: [] };
+  for (let run = 0; run < RUNS; run++) {
+    await visit(browser, `https://${host}/app/`, async (page) => {
+      figures.appPaint.push(await page.evaluate(firstPaint));
+      await page.waitForFunction(() => window.marks.home !== undefined && window.marks.splashGone !== undefined, null, { timeout: 10_000 });
+      const marks = await page.evaluate(() => window.marks);
+      figures.handOver.push(Math.abs(marks.home - marks.splash - 3000));
+      // From the replacement to the home page in the document, plus any frame both pages share.
+      figures.transition.push(marks.homeInserted - marks.timerFired + Math.max(marks.splashGone - marks.home, 0));
+      figures.siteAfterHandOver.push((await page.evaluate(frameFirstPaint)) - marks.frameInserted);
+    });
+    figures.basePaint.push(await visit(browser, `https://${host}/baseline/`, (page) => page.evaluate(firstPaint)));
+    figures.bareSite.push(
+      await visit(browser, `https://${host}/bare/`, async (page) => (await page.evaluate(frameFirstPaint)) - (await page.evaluate(() => window.issuedAt))),
+    );
+    log(`  run ${run + 1}/${RUNS}`);
+  }
+  return figures;
+}
+
+/** What grows in the page between in-site navigation 100 and 500 of the site in its frame. */
+async function memory(browser, url) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(`https://${HOST}/app/`);
-  const loaded = () => page.waitForFunction(() => !document.querySelector('[role="progressbar"]') && document.querySelector('iframe')?.contentDocument?.readyState === 'complete', null, { timeout: 10_000 });
-  await page.waitForFunction(() => document.querySelector('iframe'), null, { timeout: 10_000 });
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  const navigate = async () => {
-    await page.frameLocator('iframe').locator('#next').click();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    const loaded = () =>
+      page.waitForFunction(() => !document.querySelector('[role="progressbar"]') && document.querySelector('iframe')?.contentDocument?.readyState === 'complete', null, {
+        timeout: 10_000,
+      });
+    await page.waitForFunction(() => document.querySelector('iframe'), null, { timeout: 10_000 });
     await loaded();
-  };
-  await loaded();
-  await navigate();
-  const first = await heap();
-  for (let i = 1; i < NAVIGATIONS; i++) await navigate();
-  const last = await heap();
-  await context.close();
-  return { first, last };
+    const navigate = async () => {
+      const before = await page.evaluate(() => document.querySelector('iframe').contentWindow.location.href);
+      await page.evaluate(() => document.querySelector('iframe').contentDocument.getElementById('next').click());
+      await page.waitForFunction((previous) => document.querySelector('iframe')?.contentWindow.location.href !== previous, before, { timeout: 10_000 });
+      await loaded();
+    };
+    return await heapGrowth(cdp, navigate, NAVIGATIONS);
+  } finally {
+    await context.close();
+  }
 }
 
 function eventCost() {
@@ -212,46 +224,101 @@ function eventCost() {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
-const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+const times = (value) => `${value.toFixed(2)}×`;
+const range = (values) => {
+  const { min, median, max } = spread(values);
+  return `${min.toFixed(1)} / ${median.toFixed(1)} / ${max.toFixed(1)} ms`;
+};
+
+function printTable(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(rows[0]));
+  console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
+  rows.slice(1).forEach((row) => console.log(line(row)));
+}
+
+/** A size row: exact, so met or missed outright. */
+const sizeRow = ([name, app, baseline], goal) => [name, kb(app), kb(baseline), times(app / baseline), `≤ ${times(goal)}`, app / baseline <= goal ? 'met' : `missed by ${times(app / baseline - goal)}`];
+
+/** A timing row: app against baseline over the paired runs. */
+function timingRow(name, app, baseline, goal, goalText) {
+  const ratio = ratioOfMedians(app, baseline);
+  return [name, range(app), range(baseline), `${times(ratio.value)} (${times(ratio.low)}–${times(ratio.high)})`, goalText ?? `≤ ${times(goal)}`, verdict(ratio, goal, times)];
+}
+
+const grown = (growth) => `${growth.objects} objects, ${growth.bytes} B`;
 
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-  log('building the app and the baseline (android, ios, web)…');
-  const baseline = baselineProject();
-  const app = exportApp(ROOT, 'app', ['android', 'ios', 'web']);
-  const base = exportApp(baseline, 'baseline-export', ['android', 'ios', 'web']);
-  const size = sizes(app, base);
-
-  log('measuring events…');
-  const events = eventCost();
-
-  log(`measuring launch (${RUNS} runs) and memory in Chromium…`);
-  const site = await serve(app, base);
-  const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
+  // The server comes first: the builds bake the site's address, port included, in.
+  const site = await startServer();
+  const host = `127.0.0.1:${site.port}`;
+  let browser;
   try {
-    const times = await launch(browser);
-    const heap = await memory(browser);
-    const rows = [
-      ['Figure', 'App', 'Baseline', 'Ratio', 'Goal'],
-      ...size.rows.map(([name, a, b]) => [name, kb(a), kb(b), ratio(a, b), '≤ 1.10×']),
-      ['navigation start → first paint', ms(times.appPaint), ms(times.basePaint), ratio(times.appPaint, times.basePaint), '≤ 1.10×'],
-      ['hand-over error (home − splash − 3000 ms, absolute)', ms(times.handOver), '0 ms', '', `≤ 17 ms + transition (${ms(times.transition)})`],
-      ['hand-over → site first paint', ms(times.siteAfterHandOver), ms(times.bareSite), ratio(times.siteAfterHandOver, times.bareSite), '≤ 1.05× (bare iframe page)'],
-      ['redraws per flag change', events.redrawsPerChange.toFixed(2), '', '', '1.00'],
-      ['redraws for progress and same-value events', String(events.redrawsOnOther), '', '', '0'],
-      ['µs per event', events.appMicrosPerEvent.toFixed(1), events.floorMicrosPerEvent.toFixed(1), ratio(events.appMicrosPerEvent, events.floorMicrosPerEvent), '(set-state-only component)'],
-      [`JS heap after ${NAVIGATIONS} in-site navigations`, kb(heap.last), kb(heap.first), ratio(heap.last, heap.first), '≤ 1.05× (after the first)'],
-    ];
-    const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-    const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-    console.log(line(rows[0]));
-    console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
-    rows.slice(1).forEach((row) => console.log(line(row)));
-    console.log(`\nMedians of ${RUNS} runs (launch), ${events.rounds} rounds of ${events.events.toLocaleString('en-US')} events (${events.flagChanges.toLocaleString('en-US')} flag changes); sizes are exact.`);
+    log('building the app and the baseline (android, ios, web), with the default optimisations and with tree shaking…');
+    const baseline = baselineProject(host);
+    const app = exportApp(ROOT, 'app', host);
+    const base = exportApp(baseline, 'baseline-export', host);
+    const size = sizes(app, base);
+    const shaken = sizes(exportApp(ROOT, 'app-shaken', host, TREE_SHAKING), exportApp(baseline, 'baseline-shaken', host, TREE_SHAKING));
+    publish(app, base);
+
+    log('measuring events…');
+    const events = eventCost();
+
+    log(`measuring launch (${RUNS} runs of app, baseline and bare page in turn) and memory in Chromium…`);
+    browser = await chromium.launch(chromiumLaunchOptions(executablePath));
+    const launched = await launch(browser, host);
+    // On the web the baseline's WebView is react-native-webview's placeholder text, with no frame to
+    // navigate in, so the page that only frames the site stands in for it here.
+    log(`  heap: navigations ${NAVIGATIONS.from} → ${NAVIGATIONS.to}, app, then bare page…`);
+    const appHeap = await memory(browser, `https://${host}/app/`);
+    const baseHeap = await memory(browser, `https://${host}/bare/`);
+
+    const handOver = medianWithInterval(launched.handOver.map((error, i) => error - launched.transition[i]));
+    printTable([
+      ['Figure', 'App (min / median / max)', 'Baseline (min / median / max)', 'Ratio (95% interval)', 'Goal', 'Verdict'],
+      ...size.rows.map((row) => sizeRow(row, 1.1)),
+      timingRow('navigation start → first paint', launched.appPaint, launched.basePaint, 1.0, '≤ 1.00×'),
+      [
+        'hand-over error − transition (home − splash − 3000 ms)',
+        range(launched.handOver.map((error, i) => error - launched.transition[i])),
+        '',
+        `${ms(handOver.value)} (${ms(handOver.low)}–${ms(handOver.high)})`,
+        '≤ 17 ms (one frame)',
+        verdict(handOver, 17, ms),
+      ],
+      timingRow('hand-over → site first paint', launched.siteAfterHandOver, launched.bareSite, 1.05, '≤ 1.05× (bare iframe page)'),
+      ['redraws per flag change', events.redrawsPerChange.toFixed(2), '', '', '1.00', events.redrawsPerChange === 1 ? 'met' : 'missed'],
+      ['redraws for progress and same-value events', String(events.redrawsOnOther), '', '', '0', events.redrawsOnOther === 0 ? 'met' : 'missed'],
+      ['µs per event', events.appMicrosPerEvent.toFixed(1), events.floorMicrosPerEvent.toFixed(1), times(events.appMicrosPerEvent / events.floorMicrosPerEvent), '(set-state-only component)', ''],
+      [`page objects grown, navigation ${NAVIGATIONS.from} → ${NAVIGATIONS.to}`, grown(appHeap), grown(baseHeap), '', 'none grows (bare iframe page)', appHeap.objects === 0 && appHeap.bytes === 0 ? 'met' : 'missed'],
+    ]);
+    console.log(
+      `\nLaunch: ${RUNS} runs, each of app, baseline and bare page in turn in fresh contexts of one browser; a ratio's interval resamples whole runs. Sizes are exact. Events: ${events.rounds} rounds of ${events.events.toLocaleString('en-US')} (${events.flagChanges.toLocaleString('en-US')} flag changes).`,
+    );
     console.log(`What the web bundle adds over the baseline (original source): ${size.extra.map(([name, bytes]) => `${name} ${kb(bytes)}`).join(', ')}.`);
+    const others = (growth) =>
+      growth.browser
+        .filter(({ count, bytes }) => count > 0 && bytes > 0)
+        .slice(0, 4)
+        .map(({ kind, count, bytes }) => `${kind.replace(/^browser: (?:native )?/, '').replace(/<.*>$/, '')} +${count} (${bytes} B)`)
+        .join(', ') || 'nothing';
+    console.log(`Heap, besides the page's objects, the browser's own grew: app ${others(appHeap)}; bare page ${others(baseHeap)}.`);
+
+    console.log('\nExpo tree shaking (EXPO_UNSTABLE_TREE_SHAKING with EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH), measured, not adopted:\n');
+    printTable([
+      ['Bundle', 'App default → shaken', 'Baseline default → shaken', 'Ratio shaken'],
+      ...size.rows.map(([name, app, baseline], i) => {
+        const [, shakenApp, shakenBase] = shaken.rows[i];
+        const cut = (before, after) => `${kb(before)} → ${kb(after)} (−${(((before - after) / before) * 100).toFixed(1)}%)`;
+        return [name, cut(app, shakenApp), cut(baseline, shakenBase), times(shakenApp / shakenBase)];
+      }),
+    ]);
   } finally {
-    await browser.close();
+    await browser?.close();
     await site.close();
     fs.rmSync(work, { recursive: true, force: true });
   }

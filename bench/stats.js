@@ -1,0 +1,73 @@
+// @ts-check
+// What a row of the benchmark can say from repeated runs: the spread of each timing, and whether the
+// ratio of the medians is clear of its goal, judged by a bootstrap interval rather than by one median.
+
+/** @param {number[]} values */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** @param {number[]} values */
+const spread = (values) => ({ min: Math.min(...values), median: median(values), max: Math.max(...values) });
+
+/** A small seeded generator, so that the same runs always give the same interval. */
+function random(seed = 1) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/**
+ * The 95% interval of `statistic` over the runs, resampled with replacement as whole runs: in the
+ * benchmark each run holds an app measurement and the baseline's taken right after it.
+ * @param {number} runs
+ * @param {(picks: number[]) => number} statistic
+ */
+function interval(runs, statistic, resamples = 4000) {
+  const next = random(runs);
+  const values = Array.from({ length: resamples }, () => statistic(Array.from({ length: runs }, () => Math.floor(next() * runs))));
+  values.sort((a, b) => a - b);
+  return [values[Math.floor(resamples * 0.025)], values[Math.ceil(resamples * 0.975) - 1]];
+}
+
+/**
+ * The ratio of the app's median to the baseline's over paired runs, with its interval.
+ * @param {number[]} app
+ * @param {number[]} baseline
+ */
+function ratioOfMedians(app, baseline) {
+  const of = (/** @type {number[]} */ values, /** @type {number[]} */ picks) => median(picks.map((i) => values[i]));
+  const [low, high] = interval(app.length, (picks) => of(app, picks) / of(baseline, picks));
+  return { value: median(app) / median(baseline), low, high };
+}
+
+/**
+ * The median of per-run values, with its interval.
+ * @param {number[]} values
+ */
+function medianWithInterval(values) {
+  const [low, high] = interval(values.length, (picks) => median(picks.map((i) => values[i])));
+  return { value: median(values), low, high };
+}
+
+/**
+ * Met when the whole interval is within the goal, missed when the whole of it is beyond; otherwise the
+ * runs cannot tell, and the row says so rather than reading the median as met or missed.
+ * @param {{ value: number, low: number, high: number }} figure
+ * @param {number} goal the largest value that meets it
+ * @param {(value: number) => string} format
+ */
+function verdict({ value, low, high }, goal, format) {
+  if (high <= goal) return 'met';
+  if (low > goal) return `missed by ${format(value - goal)}`;
+  return `unsettled: spread ${format(low)}–${format(high)} spans the goal`;
+}
+
+module.exports = { median, ratioOfMedians, medianWithInterval, spread, verdict };
