@@ -13,6 +13,7 @@ const { startSite } = require('../e2e/support/site-server');
 const { makeCertificate } = require('../e2e/support/test-certificate');
 const { loadBrand } = require('../scripts/load-brand');
 const { heapGrowth } = require('./heap');
+const { phoneStartup, table: phoneTable } = require('./phone-startup');
 const { medianWithInterval, ratioOfMedians, spread, verdict } = require('./stats');
 
 const ROOT = path.join(__dirname, '..');
@@ -47,9 +48,13 @@ function baselineProject(host) {
   return dir;
 }
 
-function exportApp(project, name, host, extraEnv = {}) {
+const ALL_PLATFORMS = ['--platform', 'android', '--platform', 'ios', '--platform', 'web'];
+// The JavaScript Expo hands to hermesc for the phones' bytecode: it skips minifying when it compiles.
+const PHONE_JAVASCRIPT = ['--platform', 'android', '--platform', 'ios', '--no-bytecode', '--no-minify'];
+
+function exportApp(project, name, host, { extraEnv = {}, platforms = ALL_PLATFORMS } = {}) {
   const out = path.join(work, name);
-  const args = ['expo', 'export', '--output-dir', out, '--source-maps', '--platform', 'android', '--platform', 'ios', '--platform', 'web'];
+  const args = ['expo', 'export', '--output-dir', out, '--source-maps', ...platforms];
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_HOST: host, ...extraEnv };
   execFileSync('npx', args, { cwd: project, env, stdio: 'pipe' });
   return out;
@@ -262,8 +267,17 @@ async function main() {
     const app = exportApp(ROOT, 'app', host);
     const base = exportApp(baseline, 'baseline-export', host);
     const size = sizes(app, base);
-    const shaken = sizes(exportApp(ROOT, 'app-shaken', host, TREE_SHAKING), exportApp(baseline, 'baseline-shaken', host, TREE_SHAKING));
+    const shaken = sizes(exportApp(ROOT, 'app-shaken', host, { extraEnv: TREE_SHAKING }), exportApp(baseline, 'baseline-shaken', host, { extraEnv: TREE_SHAKING }));
     publish(app, base);
+
+    log('measuring what each build evaluates on a phone before its first frame…');
+    const phones = await phoneStartup({
+      app: exportApp(ROOT, 'app-js', host, { platforms: PHONE_JAVASCRIPT }),
+      baseline: exportApp(baseline, 'baseline-js', host, { platforms: PHONE_JAVASCRIPT }),
+      appBytecode: app,
+      baselineBytecode: base,
+      workDir: work,
+    });
 
     log('measuring events…');
     const events = eventCost();
@@ -317,6 +331,9 @@ async function main() {
         return [name, cut(app, shakenApp), cut(baseline, shakenBase), times(shakenApp / shakenBase)];
       }),
     ]);
+
+    console.log('\nPhones, on paper: what each build evaluates before its first frame (the app\'s: the splash), from the production bundles:\n');
+    console.log(phoneTable(phones));
   } finally {
     await browser?.close();
     await site.close();
