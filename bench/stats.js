@@ -1,6 +1,7 @@
 // @ts-check
 // What a row of the benchmark can say from repeated runs: the spread of each timing, and whether the
 // ratio of the medians is clear of its goal, judged by a bootstrap interval rather than by one median.
+const { mulberry32 } = require('../test/seeded-random');
 
 /** @param {number[]} values */
 function median(values) {
@@ -12,18 +13,6 @@ function median(values) {
 /** @param {number[]} values */
 const spread = (values) => ({ min: Math.min(...values), median: median(values), max: Math.max(...values) });
 
-/** A small seeded generator, so that the same runs always give the same interval. */
-function random(seed = 1) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 /**
  * The 95% interval of `statistic` over the runs, resampled with replacement as whole runs: in the
  * benchmark each run holds an app measurement and the baseline's taken right after it.
@@ -31,7 +20,8 @@ function random(seed = 1) {
  * @param {(picks: number[]) => number} statistic
  */
 function interval(runs, statistic, resamples = 4000) {
-  const next = random(runs);
+  // Seeded, so that the same runs always give the same interval.
+  const next = mulberry32(runs);
   const values = Array.from({ length: resamples }, () => statistic(Array.from({ length: runs }, () => Math.floor(next() * runs))));
   values.sort((a, b) => a - b);
   return [values[Math.floor(resamples * 0.025)], values[Math.ceil(resamples * 0.975) - 1]];
