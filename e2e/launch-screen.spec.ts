@@ -1,10 +1,10 @@
 import { expect, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { channels, loadBrand } from '../scripts/load-brand';
-import { hostOf, sitePort } from './ports';
+import { BUILD_DIR, hostOf, sitePort } from './ports';
 import { test } from './test';
 
 const app = () => `https://${hostOf(sitePort())}/app/`;
@@ -119,5 +119,17 @@ test.describe('launch screen', () => {
     const shown = frames.slice(first);
     expect(shown.some((frame) => frame.at >= goneAt)).toBe(true);
     expect(shown.map((frame) => difference(frame.png, reference))).toEqual(shown.map(() => 0));
+  });
+
+  test('never covers the home page, even when the splash never gets its logo', async ({ page, site }) => {
+    const [logoFile] = readdirSync(join(BUILD_DIR, 'public', 'assets', 'assets')).filter((file) => file.startsWith('logo_web_view.'));
+    // The logo's request is taken and never answered.
+    site.custom(`/assets/assets/${logoFile}`, () => {});
+    site.page('/', '<!doctype html><title>Fixture home</title><h1 id="title">Fixture home</h1>');
+    await page.goto(app());
+    await page.waitForTimeout(2500);
+    await expect(page.locator('#launch-screen')).toBeVisible();
+    await expect(page.frameLocator('iframe').locator('#title')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
   });
 });
