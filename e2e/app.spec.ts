@@ -1,19 +1,12 @@
 import { expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { channels, loadBrand } from '../scripts/load-brand';
 import { silentServer } from './fixture-site';
-import { hostOf, sitePort, unreachablePort } from './ports';
+import { appUrl, SCREENSHOTS_DIR, unreachablePort } from './ports';
 import { pageTimeline } from './support/page-timeline';
 import { test } from './test';
 
-const SCREENSHOTS = join(__dirname, 'screenshots');
-mkdirSync(SCREENSHOTS, { recursive: true });
-
-// Read when a test runs: the run's ports are chosen after Playwright first loads this file.
-const app = () => `https://${hostOf(sitePort())}/app/`;
-const unreachableApp = () => `https://${hostOf(sitePort())}/app-unreachable/`;
 const BRAND = loadBrand();
 /** The spinner's colour as the browser reports a computed colour. */
 const SPINNER_RGB = `rgb(${channels(BRAND.spinnerColor).join(', ')})`;
@@ -40,7 +33,7 @@ test.beforeEach(async ({ site, page }) => {
   await page.addInitScript(pageTimeline, BRAND.title);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}.png`) });
 const logo = (page: Page) => page.getByLabel(BRAND.title, { exact: true });
 const spinner = (page: Page) => page.getByRole('progressbar');
 const site = (page: Page) => page.frameLocator('iframe');
@@ -61,7 +54,7 @@ test.describe('splash', () => {
     ] as const) {
       test(`is a white page with the 180 x 180 logo centred, at ${size.width} x ${size.height}`, async ({ page }) => {
         await page.setViewportSize(size);
-        await page.goto(app());
+        await page.goto(appUrl());
         await expect(logo(page)).toBeVisible();
         const box = (await logo(page).boundingBox())!;
         expect(box.width).toBe(180);
@@ -89,7 +82,7 @@ test.describe('splash', () => {
   }
 
   test('ignores clicks, then hands over about 3000 ms after its first paint, for good', async ({ page }) => {
-    await page.goto(app());
+    await page.goto(appUrl());
     await expect(logo(page)).toBeVisible();
     const entries = await page.evaluate(() => history.length);
     for (let i = 0; i < 5; i++) await logo(page).click({ force: true });
@@ -119,7 +112,7 @@ test.describe('splash', () => {
 test.describe('home page', () => {
   test('shows the brand spinner while the site holds its first response, then the site', async ({ page, site: fixture }) => {
     const release = fixture.hold('/', sitePage('Fixture home'));
-    await page.goto(app());
+    await page.goto(appUrl());
     await waitForHome(page);
     await expect(spinner(page)).toBeVisible();
     const style = await spinner(page).evaluate((element) => {
@@ -142,7 +135,7 @@ test.describe('home page', () => {
   });
 
   test('keeps the same frame and the page in it through redraws and a spinner phase', async ({ page, site: fixture }) => {
-    await page.goto(app());
+    await page.goto(appUrl());
     await waitForHome(page);
     await expect(site(page).locator('#title')).toHaveText('Fixture home');
     await page.locator('iframe').evaluate((frame) => ((frame as unknown as { marked: boolean }).marked = true));
@@ -166,7 +159,7 @@ test.describe('home page', () => {
   });
 
   test('shows the spinner after a link inside the site until the next page has loaded', async ({ page, site: fixture }) => {
-    await page.goto(app());
+    await page.goto(appUrl());
     await waitForHome(page);
     await expect(site(page).locator('#title')).toHaveText('Fixture home');
     const release = fixture.hold('/next', sitePage('Next page'));
@@ -189,7 +182,7 @@ test.describe('a site that reaches past its frame', () => {
       sitePage('Escape', '<a id="top" href="/next" target="_top">Top</a> <a id="blank" href="/next" target="_blank">Blank</a>'),
     );
     fixture.page('/', sitePage('Fixture home', '<a id="escape" href="/escape">Escape</a>'));
-    await page.goto(app());
+    await page.goto(appUrl());
     await waitForHome(page);
     await site(page).locator('#escape').click();
     await expect(site(page).locator('#title')).toHaveText('Escape');
@@ -203,20 +196,20 @@ test.describe('a site that reaches past its frame', () => {
       }
     });
     await page.waitForTimeout(500);
-    expect(page.url()).toBe(app());
+    expect(page.url()).toBe(appUrl());
     await expect(page.locator('iframe')).toHaveCount(1);
 
     const popup = page.waitForEvent('popup');
     await site(page).locator('#blank').click();
     await expect((await popup).locator('#title')).toHaveText('Next page');
-    expect(page.url()).toBe(app());
+    expect(page.url()).toBe(appUrl());
     await shot(page, 'kept-in-frame');
   });
 });
 
 test.describe('an unreachable site', () => {
   test('that refuses connections: the browser error page counts as loaded, and the app keeps working', async ({ page }) => {
-    await page.goto(unreachableApp());
+    await page.goto(appUrl('app-unreachable'));
     await waitForHome(page);
     await expect(spinner(page)).toBeHidden({ timeout: 10_000 });
     await expect(page.locator('iframe')).toBeVisible();
@@ -227,7 +220,7 @@ test.describe('an unreachable site', () => {
   test('that never answers: the spinner stays and keeps turning, and the app keeps working', async ({ page }) => {
     const silent = await silentServer(unreachablePort());
     try {
-      await page.goto(unreachableApp());
+      await page.goto(appUrl('app-unreachable'));
       await waitForHome(page);
       await expect(spinner(page)).toBeVisible();
       const turn = () => spinner(page).evaluate((element) => getComputedStyle(element).transform);

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { BUILD_DIR, chooseRunPorts, hostOf, sitePort, unreachablePort } from './ports';
+import { BUILD_DIR, chooseRunPorts, hostOf, SCREENSHOTS_DIR, sitePort, unreachablePort } from './ports';
 import { makeCertificate } from './support/test-certificate';
 
 function exportWeb(host: string, outDir: string): void {
@@ -19,6 +19,7 @@ export default async function globalSetup(): Promise<void> {
   try {
     rmSync(BUILD_DIR, { recursive: true, force: true });
     mkdirSync(BUILD_DIR, { recursive: true });
+    mkdirSync(SCREENSHOTS_DIR, { recursive: true });
     makeCertificate(BUILD_DIR);
     for (const [name, port] of [['app', sitePort()], ['app-unreachable', unreachablePort()]] as const) {
       const out = join(BUILD_DIR, `export-${name}`);

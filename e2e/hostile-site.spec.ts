@@ -3,17 +3,15 @@ import { join } from 'node:path';
 
 import { loadBrand } from '../scripts/load-brand';
 import { type FixtureSite, plainAppServer, untrustedSite } from './fixture-site';
-import { BUILD_DIR, hostOf, sitePort, unreachablePort } from './ports';
+import { appUrl, BUILD_DIR, hostOf, unreachablePort } from './ports';
 import { test } from './test';
 
-// Read when a test runs: the run's ports are chosen after Playwright first loads this file.
-const app = () => `https://${hostOf(sitePort())}/app/`;
 
 
 
 const spinner = (page: Page) => page.getByRole('progressbar');
 
-async function launch(page: Page, url = app()) {
+async function launch(page: Page, url = appUrl()) {
   await page.goto(url);
   await expect(page.getByLabel(loadBrand().title, { exact: true })).toBeHidden({ timeout: 5000 });
 }

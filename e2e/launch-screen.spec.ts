@@ -1,13 +1,12 @@
 import { expect, type Page } from '@playwright/test';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { channels, loadBrand } from '../scripts/load-brand';
-import { BUILD_DIR, hostOf, sitePort } from './ports';
+import { appUrl, BUILD_DIR, SCREENSHOTS_DIR } from './ports';
 import { test } from './test';
 
-const app = () => `https://${hostOf(sitePort())}/app/`;
 const BRAND = loadBrand();
 const VIEWPORT = { width: 412, height: 915 };
 
@@ -52,7 +51,7 @@ async function launchScreenWithoutScripts(page: Page): Promise<Buffer> {
   const context = await page.context().browser()!.newContext({ javaScriptEnabled: false, ignoreHTTPSErrors: true, viewport: VIEWPORT });
   try {
     const bare = await context.newPage();
-    await bare.goto(app());
+    await bare.goto(appUrl());
     return await bare.screenshot();
   } finally {
     await context.close();
@@ -62,8 +61,7 @@ async function launchScreenWithoutScripts(page: Page): Promise<Buffer> {
 test.describe('launch screen', () => {
   test('draws the 180 x 180 logo centred on the splash background before any script runs', async ({ page }) => {
     const launch = await launchScreenWithoutScripts(page);
-    mkdirSync(join(__dirname, 'screenshots'), { recursive: true });
-    writeFileSync(join(__dirname, 'screenshots', 'launch-screen-412x915.png'), launch);
+    writeFileSync(join(SCREENSHOTS_DIR, 'launch-screen-412x915.png'), launch);
     // The drawn part of the logo lies inside its 180 x 180 box, centred on the page.
     const [left, top, right, bottom] = drawnBox(launch)!;
     const [centreX, centreY] = [VIEWPORT.width / 2, VIEWPORT.height / 2];
@@ -76,7 +74,7 @@ test.describe('launch screen', () => {
 
     // And it is the splash, pixel for pixel, once the app runs.
     await page.setViewportSize(VIEWPORT);
-    await page.goto(app());
+    await page.goto(appUrl());
     await page.locator('#launch-screen').waitFor({ state: 'detached' });
     expect(difference(await launchScreenWithoutScripts(page), await page.screenshot())).toBe(0);
   });
@@ -103,7 +101,7 @@ test.describe('launch screen', () => {
       void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
     });
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
-    await page.goto(app());
+    await page.goto(appUrl());
     await page.locator('#launch-screen').waitFor({ state: 'detached' });
     // Well before the hand-over: the frames after the launch screen are the splash's alone.
     await page.waitForTimeout(500);
@@ -126,7 +124,7 @@ test.describe('launch screen', () => {
     // The logo's request is taken and never answered.
     site.custom(`/assets/assets/${logoFile}`, () => {});
     site.page('/', '<!doctype html><title>Fixture home</title><h1 id="title">Fixture home</h1>');
-    await page.goto(app());
+    await page.goto(appUrl());
     await page.waitForTimeout(2500);
     await expect(page.locator('#launch-screen')).toBeVisible();
     await expect(page.frameLocator('iframe').locator('#title')).toBeVisible({ timeout: 5000 });

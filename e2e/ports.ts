@@ -2,6 +2,9 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 
 export const BUILD_DIR = `${__dirname}/.build`;
 
+/** Where the browser tests leave each state's screenshot; global setup makes it. */
+export const SCREENSHOTS_DIR = `${__dirname}/screenshots`;
+
 // Global setup picks the ports before it builds the app, which bakes the site's address in; the
 // workers start later, so the ports reach them as environment variables, read only when asked for:
 // Playwright loads the test files once in its own process before global setup has run.
@@ -24,6 +27,9 @@ export const sitePort = (): number => portIn(SITE_PORT_VARIABLE);
 export const unreachablePort = (): number => portIn(UNREACHABLE_PORT_VARIABLE);
 
 export const hostOf = (port: number): string => `127.0.0.1:${port}`;
+
+/** A build of the app, as the fixture site serves it; read when a test runs, after the ports are chosen. */
+export const appUrl = (build: 'app' | 'app-unreachable' = 'app'): string => `https://${hostOf(sitePort())}/${build}/`;
 
 type HeldPort = { port: number; release: () => Promise<void> };
 
