@@ -12,6 +12,7 @@ const { pageTimeline } = require('../e2e/support/page-timeline');
 const { startSite } = require('../e2e/support/site-server');
 const { makeCertificate } = require('../e2e/support/test-certificate');
 const { loadBrand } = require('../scripts/load-brand');
+const { kb, ms, tableLines, times } = require('./format');
 const { heapGrowth } = require('./heap');
 const { phoneStartup, table: phoneTable } = require('./phone-startup');
 const { medianWithInterval, ratioOfMedians, spread, verdict } = require('./stats');
@@ -23,6 +24,8 @@ const NAVIGATIONS = { from: 100, to: 500 };
 const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
 const log = (line) => process.stderr.write(`${line}\n`);
+// The page timeline finds the splash by its logo's label, the app's title.
+const TITLE = loadBrand().title;
 
 const baselineEntry = (host) => `import { registerRootComponent } from 'expo';
 import { WebView } from 'react-native-webview';
@@ -166,7 +169,7 @@ async function visit(browser, url, measure) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
   try {
     const page = await context.newPage();
-    await page.addInitScript(pageTimeline, loadBrand().title);
+    await page.addInitScript(pageTimeline, TITLE);
     await page.goto(url);
     return await measure(page);
   } finally {
@@ -227,21 +230,12 @@ function eventCost() {
   return JSON.parse(fs.readFileSync(out, 'utf8'));
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (value) => `${value.toFixed(1)} ms`;
-const times = (value) => `${value.toFixed(2)}×`;
 const range = (values) => {
   const { min, median, max } = spread(values);
   return `${min.toFixed(1)} / ${median.toFixed(1)} / ${max.toFixed(1)} ms`;
 };
 
-function printTable(rows) {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  console.log(line(rows[0]));
-  console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
-  rows.slice(1).forEach((row) => console.log(line(row)));
-}
+const printTable = (rows) => console.log(tableLines(rows).join('\n'));
 
 /** A size row: exact, so met or missed outright. */
 const sizeRow = ([name, app, baseline], goal) => [name, kb(app), kb(baseline), times(app / baseline), `≤ ${times(goal)}`, app / baseline <= goal ? 'met' : `missed by ${times(app / baseline - goal)}`];
@@ -291,14 +285,15 @@ async function main() {
     const appHeap = await memory(browser, `https://${host}/app/`);
     const baseHeap = await memory(browser, `https://${host}/bare/`);
 
-    const handOver = medianWithInterval(launched.handOver.map((error, i) => error - launched.transition[i]));
+    const handOverBeyondTransition = launched.handOver.map((error, i) => error - launched.transition[i]);
+    const handOver = medianWithInterval(handOverBeyondTransition);
     printTable([
       ['Figure', 'App (min / median / max)', 'Baseline (min / median / max)', 'Ratio (95% interval)', 'Goal', 'Verdict'],
       ...size.rows.map((row) => sizeRow(row, 1.1)),
       timingRow('navigation start → first paint', launched.appPaint, launched.basePaint, 1.0, '≤ 1.00×'),
       [
         'hand-over error − transition (home − splash − 3000 ms)',
-        range(launched.handOver.map((error, i) => error - launched.transition[i])),
+        range(handOverBeyondTransition),
         '',
         `${ms(handOver.value)} (${ms(handOver.low)}–${ms(handOver.high)})`,
         '≤ 17 ms (one frame)',
@@ -318,7 +313,7 @@ async function main() {
       growth.browser
         .filter(({ count, bytes }) => count > 0 && bytes > 0)
         .slice(0, 4)
-        .map(({ kind, count, bytes }) => `${kind.replace(/^browser: (?:native )?/, '').replace(/<.*>$/, '')} +${count} (${bytes} B)`)
+        .map(({ kind, count, bytes }) => `${kind.replace(/^native /, '').replace(/<.*>$/, '')} +${count} (${bytes} B)`)
         .join(', ') || 'nothing';
     console.log(`Heap, besides the page's objects, the browser's own grew: app ${others(appHeap)}; bare page ${others(baseHeap)}.`);
 

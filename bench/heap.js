@@ -17,7 +17,7 @@ const OWN = /^(?:object|closure|array|regexp) |^native (?:Detached )?<[\w-]+>$/;
 /**
  * Counts and bytes per kind of object, from a heap snapshot's JSON.
  * @param {string} json
- * @returns {Map<string, { count: number, bytes: number }>}
+ * @returns {Map<string, { own: boolean, count: number, bytes: number }>}
  */
 function census(json) {
   const snapshot = JSON.parse(json);
@@ -25,7 +25,7 @@ function census(json) {
   const width = fields.length;
   const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
   const typeNames = types[0];
-  /** @type {Map<string, { count: number, bytes: number }>} */
+  /** @type {Map<string, { own: boolean, count: number, bytes: number }>} */
   const kinds = new Map();
   const { nodes, strings } = snapshot;
   for (let at = 0; at < nodes.length; at += width) {
@@ -36,8 +36,8 @@ function census(json) {
     const raw = type === 'object' || type === 'closure' || type === 'native' ? strings[nodes[at + nameAt]] : '';
     if (DEVTOOLS.test(raw) || raw.startsWith('system /')) continue;
     const name = raw.replace(/^((?:Detached )?<[\w-]+)[^>]*>$/, '$1>');
-    const key = `${OWN.test(`${type} ${name}`) ? 'own' : 'browser'}: ${type}${name ? ` ${name}` : ''}`;
-    const kind = kinds.get(key) ?? { count: 0, bytes: 0 };
+    const key = name ? `${type} ${name}` : type;
+    const kind = kinds.get(key) ?? { own: OWN.test(`${type} ${name}`), count: 0, bytes: 0 };
     kind.count += 1;
     kind.bytes += nodes[at + sizeAt];
     kinds.set(key, kind);
@@ -74,14 +74,14 @@ async function heapGrowth(cdp, navigate, { from, to }) {
   for (let i = from; i < to; i++) await navigate();
   const after = census(await takeSnapshot(cdp));
   const grown = [...after]
-    .map(([kind, { count, bytes }]) => ({ kind, count: count - (before.get(kind)?.count ?? 0), bytes: bytes - (before.get(kind)?.bytes ?? 0) }))
+    .map(([kind, { own, count, bytes }]) => ({ kind, own, count: count - (before.get(kind)?.count ?? 0), bytes: bytes - (before.get(kind)?.bytes ?? 0) }))
     // An array that fills up keeps its count and grows in bytes.
     .filter(({ count, bytes }) => count > 0 || bytes > 0)
     .sort((a, b) => b.bytes - a.bytes);
-  const own = grown.filter(({ kind }) => kind.startsWith('own: '));
+  const own = grown.filter((kind) => kind.own);
   return {
     own,
-    browser: grown.filter(({ kind }) => kind.startsWith('browser: ')),
+    browser: grown.filter((kind) => !kind.own),
     objects: own.reduce((sum, { count }) => sum + Math.max(count, 0), 0),
     bytes: own.reduce((sum, { bytes }) => sum + Math.max(bytes, 0), 0),
   };

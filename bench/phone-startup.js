@@ -16,6 +16,8 @@ const os = require('node:os');
 const path = require('node:path');
 const vm = require('node:vm');
 
+const { kb, tableLines, times } = require('./format');
+
 const ROOT = path.join(__dirname, '..');
 /** @type {readonly Platform[]} */
 const PLATFORMS = ['android', 'ios'];
@@ -918,8 +920,6 @@ async function phoneStartup({ app, baseline, appBytecode, baselineBytecode, work
   }
 }
 
-const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const times = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(2)}×`;
 
 /**
  * @param {number} bytes
@@ -935,17 +935,15 @@ function compared(bytes, match) {
 function table(result) {
   const rows = [['Before the first frame', 'App', 'Baseline', 'Ratio']];
   for (const [platform, { app, baseline }] of Object.entries(result)) {
-    rows.push([`modules evaluated, ${platform}`, `${app.modules} of ${app.modulesInBundle}`, `${baseline.modules} of ${baseline.modulesInBundle}`, times(app.modules, baseline.modules)]);
-    rows.push([`their Hermes bytecode, ${platform}`, `${kib(app.bytes)} of ${kib(app.hbcBytes)}`, `${kib(baseline.bytes)} of ${kib(baseline.hbcBytes)}`, times(app.bytes, baseline.bytes)]);
+    rows.push([`modules evaluated, ${platform}`, `${app.modules} of ${app.modulesInBundle}`, `${baseline.modules} of ${baseline.modulesInBundle}`, times(app.modules / baseline.modules)]);
+    rows.push([`their Hermes bytecode, ${platform}`, `${kb(app.bytes)} of ${kb(app.hbcBytes)}`, `${kb(baseline.bytes)} of ${kb(baseline.hbcBytes)}`, times(app.bytes / baseline.bytes)]);
   }
-  const widths = rows[0]?.map((_, i) => Math.max(...rows.map((row) => row[i]?.length ?? 0))) ?? [];
-  const line = (/** @type {string[]} */ row) => `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  const out = [line(/** @type {string[]} */ (rows[0])), `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`, ...rows.slice(1).map(line)];
+  const out = tableLines(rows);
   const list = (/** @type {[string, number, number][]} */ rows) =>
     rows
       .filter(([, , bytes]) => bytes > 0)
       .slice(0, 6)
-      .map(([name, modules, bytes]) => `${name} ${kib(bytes)} (${modules > 0 ? '+' : ''}${modules} modules)`)
+      .map(([name, modules, bytes]) => `${name} ${kb(bytes)} (${modules > 0 ? '+' : ''}${modules} modules)`)
       .join(', ');
   for (const [platform, { app, baseline, added, broughtIn }] of Object.entries(result)) {
     out.push('', `What the app adds before its first frame on ${platform}, function bytecode by package: ${list(added)}.`);
