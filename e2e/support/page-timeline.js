@@ -42,8 +42,11 @@ function pageTimeline(title) {
     const box = document.querySelector(selector)?.getBoundingClientRect();
     return !!box && box.width > 0 && box.height > 0;
   };
-  /** @param {number} time */
-  const frame = (time) => {
+  // A frame's own timestamp is the vsync it was scheduled for, which a long task (the bundle's
+  // start, a render) leaves far behind: a page inserted during that task would seem to be on screen
+  // before it was in the document. So each frame is timed when it runs.
+  const frame = () => {
+    const time = performance.now();
     const splash = visible(splashLogo);
     if (splash) mark('splash', time);
     if (visible('iframe') || visible('[role="progressbar"]')) mark('home', time);
