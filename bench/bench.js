@@ -8,7 +8,7 @@ const zlib = require('node:zlib');
 const { chromium } = require('playwright-core');
 
 const { chromiumLaunchOptions, findChromium } = require('../e2e/support/find-chromium');
-const { pageTimeline } = require('../e2e/support/page-timeline');
+const { handOver, pageTimeline } = require('../e2e/support/page-timeline');
 const { startSite } = require('../e2e/support/site-server');
 const { makeCertificate } = require('../e2e/support/test-certificate');
 const { loadBrand } = require('../scripts/load-brand');
@@ -185,9 +185,9 @@ async function launch(browser, host) {
       figures.appPaint.push(await page.evaluate(firstPaint));
       await page.waitForFunction(() => window.marks.home !== undefined && window.marks.splashGone !== undefined, null, { timeout: 10_000 });
       const marks = await page.evaluate(() => window.marks);
-      figures.handOver.push(Math.abs(marks.home - marks.splash - 3000));
-      // From the replacement to the home page in the document, plus any frame both pages share.
-      figures.transition.push(marks.homeInserted - marks.timerFired + Math.max(marks.splashGone - marks.home, 0));
+      const { error, transition } = handOver(marks);
+      figures.handOver.push(Math.abs(error));
+      figures.transition.push(transition);
       figures.siteAfterHandOver.push((await page.evaluate(frameFirstPaint)) - marks.frameInserted);
     });
     figures.basePaint.push(await visit(browser, `https://${host}/baseline/`, (page) => page.evaluate(firstPaint)));

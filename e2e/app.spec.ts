@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { channels, loadBrand } from '../scripts/load-brand';
 import { silentServer } from './fixture-site';
 import { appUrl, SCREENSHOTS_DIR, unreachablePort } from './ports';
-import { pageTimeline } from './support/page-timeline';
+import { handOver, pageTimeline, type HandOverMarks } from './support/page-timeline';
 import { test } from './test';
 
 const BRAND = loadBrand();
@@ -90,16 +90,14 @@ test.describe('splash', () => {
     await expect(logo(page)).toBeVisible();
     await waitForHome(page);
     expect(await page.evaluate(() => history.length)).toBe(entries);
-    const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+    const marks = await page.evaluate(() => (window as unknown as { marks: HandOverMarks }).marks);
     // The timer: set as the splash goes in, and firing 3000 ms later.
-    expect(marks.timerSet! - marks.splashInserted!).toBeLessThanOrEqual(2);
-    expect(marks.timerFired! - marks.timerSet!).toBeGreaterThanOrEqual(3000);
-    expect(marks.timerFired! - marks.timerSet!).toBeLessThanOrEqual(3010);
-    // The transition: from the replacement to the home page in the document, plus any frames both pages share.
-    const transition = marks.homeInserted! - marks.timerFired! + Math.max(marks.splashGone! - marks.home!, 0);
-    const error = marks.home! - marks.splash! - 3000;
+    expect(marks.timerSet - marks.splashInserted).toBeLessThanOrEqual(2);
+    expect(marks.timerFired - marks.timerSet).toBeGreaterThanOrEqual(3000);
+    expect(marks.timerFired - marks.timerSet).toBeLessThanOrEqual(3010);
+    const { error, transition } = handOver(marks);
     console.log(
-      `hand-over ${(marks.home! - marks.splash!).toFixed(1)} ms after the splash's first frame; timer ${(marks.timerFired! - marks.timerSet!).toFixed(1)} ms; transition ${transition.toFixed(1)} ms`,
+      `hand-over ${(marks.home - marks.splash).toFixed(1)} ms after the splash's first frame; timer ${(marks.timerFired - marks.timerSet).toFixed(1)} ms; transition ${transition.toFixed(1)} ms`,
     );
     expect(error).toBeGreaterThanOrEqual(-1);
     expect(error).toBeLessThanOrEqual(17 + transition);

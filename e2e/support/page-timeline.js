@@ -56,4 +56,21 @@ function pageTimeline(title) {
   requestAnimationFrame(frame);
 }
 
-module.exports = { pageTimeline };
+/**
+ * @typedef {{ splashInserted: number, splash: number, timerSet: number, timerFired: number,
+ *   homeInserted: number, home: number, splashGone: number }} HandOverMarks
+ */
+
+/**
+ * How far the home page's first frame lands from 3000 ms after the splash's, and the transition:
+ * from the replacement to the home page in the document, plus any frames both pages share.
+ * @param {HandOverMarks} marks
+ */
+function handOver(marks) {
+  return {
+    error: marks.home - marks.splash - 3000,
+    transition: marks.homeInserted - marks.timerFired + Math.max(marks.splashGone - marks.home, 0),
+  };
+}
+
+module.exports = { handOver, pageTimeline };
