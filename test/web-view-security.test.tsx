@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { launchToHomePage } from './app';
 import { BRAND } from './brand';
@@ -21,8 +22,9 @@ const CHECKS: Check[] = [
     !has(props, 'webviewDebuggingEnabled')],
   ['MASVS-NETWORK-1', 'no prop that ignores TLS errors', (props) =>
     Object.keys(props).every((key) => !/ssl|certificate|insecure|trust/i.test(key))],
-  ['MASVS-PLATFORM-2', 'only web addresses load inside; other schemes go to the system', (props) =>
-    !has(props, 'originWhitelist') && !has(props, 'onShouldStartLoadWithRequest')],
+  ['MASVS-PLATFORM-2', 'no file or script address loads inside or goes to the system', (props) =>
+    ['file:///etc/hosts', 'javascript:alert(1)'].every((url) =>
+      props.onShouldStartLoadWithRequest?.({ url, isTopFrame: true } as ShouldStartLoadRequest) === false)],
   ['MASVS-PLATFORM-2', 'the first load is exactly the https start address, with no headers', (props) =>
     JSON.stringify(props.source) === JSON.stringify({ uri: BRAND.startUrl })],
 ];

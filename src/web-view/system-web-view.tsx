@@ -1,5 +1,5 @@
 import { useMemo, useRef, useSyncExternalStore } from 'react';
-import { Linking, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import type {
   WebViewError,
@@ -10,6 +10,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewElementProps, WebViewRegistration } from './backend';
+import { destinationOf, EVERY_ORIGIN, openOutside, shouldStartLoad } from './navigation-rule';
 
 const renderNothing = () => <></>;
 
@@ -31,8 +32,6 @@ function abandonsLatestNavigation({ domain, code, url }: WebViewError, latestSta
     withoutFragment(url) === withoutFragment(latestStarted)
   );
 }
-
-const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
 
 // Settings the site relies on, per phone. Most are the library's defaults, passed so that none
 // of them changes silently with an upgrade.
@@ -85,8 +84,9 @@ function createNativeWebViewBackend() {
     // Android hands a new window to the app: it opens in this web view, as on iOS, and an address
     // that is not a web page goes to the app that handles it, as a tapped link's does.
     const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-      if (isWebAddress(targetUrl)) controller.loadRequest({ uri: targetUrl, method: 'GET', headers: {} });
-      else Linking.openURL(targetUrl).catch(() => {});
+      const destination = destinationOf(targetUrl, true);
+      if (destination === 'load') controller.loadRequest({ uri: targetUrl, method: 'GET', headers: {} });
+      else if (destination === 'open') openOutside(targetUrl);
     };
     return (
       <WebView
@@ -95,6 +95,8 @@ function createNativeWebViewBackend() {
         containerStyle={styles.fill}
         javaScriptEnabled={javaScriptMode === 'unrestricted'}
         domStorageEnabled
+        originWhitelist={EVERY_ORIGIN}
+        onShouldStartLoadWithRequest={shouldStartLoad}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         onLoadStart={onLoadStart}
