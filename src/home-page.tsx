@@ -1,7 +1,7 @@
 import { useTheme } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NO_WEB_VIEW_MESSAGE, WEB_VIEW_BACKGROUND } from './constants';
@@ -49,6 +49,12 @@ export function MyHomePage({ route }: Props) {
   );
 }
 
+// The app draws edge to edge, so the window no longer shrinks for the keyboard. From Android 10 the
+// system web view (139 and later) shrinks its own viewport for it, and iOS's web view scrolls the field
+// into view; Android 7 to 9 never get such a web view, so there the site's frame ends at the keyboard.
+// It is measured against the keyboard's top edge, so it never takes room twice.
+const siteMakesRoomForKeyboard = (): boolean => Platform.OS === 'android' && Platform.Version < 29;
+
 type SiteProps = { url: string; backend: WebViewBackend; background: string; onGone: () => void };
 
 function Site({ url, backend: { Element }, background, onGone }: SiteProps) {
@@ -58,7 +64,7 @@ function Site({ url, backend: { Element }, background, onGone }: SiteProps) {
   // The web view stays mounted while loading: unmounting it would destroy the native view with
   // the site's history and page state. The spinner's opaque layer covers it instead.
   return (
-    <View style={styles.body}>
+    <KeyboardAvoidingView style={styles.body} behavior="padding" enabled={siteMakesRoomForKeyboard()}>
       <View style={[StyleSheet.absoluteFill, isLoading && styles.inert]} aria-hidden={isLoading}>
         <Element controller={controller} />
       </View>
@@ -67,7 +73,7 @@ function Site({ url, backend: { Element }, background, onGone }: SiteProps) {
           <Spinner />
         </View>
       )}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
