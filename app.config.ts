@@ -5,6 +5,30 @@ import { resolveBrand } from './src/brand';
 
 const LOGO = './assets/logo_web_view.png';
 
+type SitePermission = ReturnType<typeof resolveBrand>['sitePermissions'][number];
+
+// What react-native-webview asks Android for when a page wants each one. Android 12 and later want
+// coarse location declared beside fine, so that the person may choose approximate. Chromium routes a
+// call's sound (speaker, headset) only with MODIFY_AUDIO_SETTINGS, granted at install, never asked for.
+const ANDROID_PERMISSIONS: Record<SitePermission, string[]> = {
+  location: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+  camera: ['android.permission.CAMERA'],
+  microphone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+};
+
+/** Why the app uses the camera and the microphone, in the words iOS shows with its prompt. */
+function captureUsage(sitePermissions: readonly SitePermission[]) {
+  const live = (permission: SitePermission) => sitePermissions.includes(permission);
+  return {
+    NSCameraUsageDescription: live('camera')
+      ? 'The site may ask you for a photo or a video that you take with the camera, or to use the camera on the page, to scan a code or for a video call.'
+      : 'The site may ask you for a photo or a video that you take with the camera.',
+    NSMicrophoneUsageDescription: live('microphone')
+      ? 'The site may ask you for a video that you record, with its sound, or to use the microphone on the page, for a call.'
+      : 'The site may ask you for a video that you record, with its sound.',
+  };
+}
+
 // A development build (EAS's development profile, or `APP_VARIANT=development` for a local
 // build) loads its JavaScript from the dev server over plain http on the local network.
 const IS_DEVELOPMENT_BUILD = process.env.APP_VARIANT === 'development';
@@ -26,10 +50,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleAllowMixedLocalizations: false,
-        // A site's file upload offers the camera; iOS ends an app that uses it without saying why.
-        // These only explain: the system still asks the person before the camera or microphone starts.
-        NSCameraUsageDescription: 'The site may ask you for a photo or a video that you take with the camera.',
-        NSMicrophoneUsageDescription: 'The site may ask you for a video that you record, with its sound.',
+        // A site's file upload offers the camera whether or not the brand lets the page use it, and
+        // iOS ends an app that starts it without saying why. These only explain: the system still
+        // asks the person before the camera, the microphone or the location is used.
+        ...captureUsage(brand.sitePermissions),
+        ...(brand.sitePermissions.includes('location') && {
+          NSLocationWhenInUseUsageDescription: 'The site may ask you for your location, to show what is near you.',
+        }),
         // No App Transport Security exceptions in a release: the site and everything it loads come
         // over https. A development build also reaches the dev server by the computer's address.
         NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, ...(IS_DEVELOPMENT_BUILD && { NSAllowsLocalNetworking: true }) },
@@ -38,7 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: brand.appId,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: brand.iconBackground },
-      permissions: ['android.permission.INTERNET'],
+      permissions: ['android.permission.INTERNET', ...brand.sitePermissions.flatMap((permission) => ANDROID_PERMISSIONS[permission])],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',

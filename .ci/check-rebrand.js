@@ -20,7 +20,20 @@ const OTHER_BRAND = {
   spinnerColor: '#C2264F',
   splashBackground: '#F4F1E8',
   iconBackground: '#1F6F4A',
+  // Some of the site permissions, not all, in an order of its own: what it leaves out must stay out.
+  sitePermissions: ['camera', 'location'],
 };
+
+/**
+ * What the native-project tests must have held each project to, read from their names: the Android
+ * permissions the manifest asks for, and the location text in Info.plist, present or absent.
+ */
+const SITE_PERMISSION_TESTS = [
+  ['the Android manifest asks for the camera', (name) => / permissions: .*\bCAMERA\b.* only/.test(name)],
+  ['the Android manifest asks for location', (name) => / permissions: .*\bACCESS_FINE_LOCATION\b.* only/.test(name)],
+  ['the Android manifest does not ask for the microphone', (name) => / permissions: (?!.*\bRECORD_AUDIO\b).* only/.test(name)],
+  ['Info.plist explains location', (name) => / NSLocationWhenInUseUsageDescription: (?!absent$)/.test(name)],
+];
 
 /** Another company's logo: a green diamond on transparency, 1024 px, drawn here so nothing ships. */
 function otherLogo() {
@@ -76,10 +89,16 @@ function main() {
     const results = path.join(dir, 'jest-results.json');
     run('npx', ['jest', '--silent', '--json', `--outputFile=${results}`]);
     expect('the unit tests and the native-project tests pass with the new brand', true);
-    const tested = JSON.parse(fs.readFileSync(results, 'utf8')).testResults.flatMap((file) => file.assertionResults.map((test) => test.fullName));
+    const tested = JSON.parse(fs.readFileSync(results, 'utf8')).testResults.flatMap((file) =>
+      file.assertionResults.filter((test) => test.status === 'passed').map((test) => test.fullName),
+    );
     for (const project of [`the Android project for ${other.appId}`, `the iOS project for ${other.appId}`]) {
       const count = tested.filter((name) => name.startsWith(project)).length;
       expect(`${project} is tested`, count > 0, `no test of it among ${tested.length}`);
+    }
+    const ofNewBrand = tested.filter((name) => name.startsWith(`the Android project for ${other.appId}`) || name.startsWith(`the iOS project for ${other.appId}`));
+    for (const [what, holds] of SITE_PERMISSION_TESTS) {
+      expect(`with site permissions ${other.sitePermissions.join(' and ')}, ${what}`, ofNewBrand.some(holds), 'no passing test held it');
     }
 
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);

@@ -9,6 +9,7 @@ import { test } from './test';
 
 const BRAND = loadBrand();
 const VIEWPORT = { width: 412, height: 915 };
+const FRAME_MS = 17;
 
 type Box = [left: number, top: number, right: number, bottom: number];
 
@@ -88,8 +89,10 @@ test.describe('launch screen', () => {
       new MutationObserver(() => {
         if (state.goneAt || !document.body || document.getElementById('launch-screen')) return;
         state.goneAt = performance.timeOrigin + performance.now();
-        const image = document.querySelector<HTMLImageElement>(`[aria-label=${JSON.stringify(title)}] img`);
-        state.logoReady = !!image && image.complete && image.naturalWidth > 0;
+        // The app's Image draws its picture as a background once the picture has loaded; its <img>
+        // is only for the accessibility tree, and may still be settling.
+        const logo = document.querySelector(`[aria-label=${JSON.stringify(title)}]`);
+        state.logoReady = !!logo && [...logo.querySelectorAll<HTMLElement>('div')].some((div) => div.style.backgroundImage.includes('logo_web_view'));
       }).observe(document, { childList: true, subtree: true });
     }, BRAND.title);
 
@@ -109,13 +112,21 @@ test.describe('launch screen', () => {
 
     const { goneAt, logoReady } = await page.evaluate(() => (window as unknown as { launchScreen: { goneAt: number; logoReady: boolean } }).launchScreen);
     expect(logoReady).toBe(true);
+    // The page's first paint already holds the logo: the engine paints nothing of the page before it.
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, performance.timeOrigin + entry.startTime])),
+    );
+    expect(paints['first-contentful-paint']).toBe(paints['first-paint']);
     const reference = await launchScreenWithoutScripts(page);
-    // Before the page's HTML has arrived the browser shows an empty page; from its first frame on, every
-    // frame is the launch screen's, through the swap and after it.
-    const first = frames.findIndex((frame) => !isEmpty(frame.png));
+    // Before the page's first paint the browser shows its own empty page (and, after a resize, parts
+    // of it not drawn yet); from that paint on, every frame is the launch screen's, through the swap
+    // and after it. The frames are timed by the browser's clock and the page by its own, which may
+    // disagree by up to a frame.
+    const first = frames.findIndex((frame) => frame.at >= paints['first-paint']! - FRAME_MS && !isEmpty(frame.png));
     expect(first).toBeGreaterThanOrEqual(0);
     const shown = frames.slice(first);
-    expect(shown.some((frame) => frame.at >= goneAt)).toBe(true);
+    // The last frame must come from no earlier than a frame before the swap.
+    expect(shown.at(-1)!.at).toBeGreaterThanOrEqual(goneAt - FRAME_MS);
     expect(shown.map((frame) => difference(frame.png, reference))).toEqual(shown.map(() => 0));
   });
 

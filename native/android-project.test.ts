@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES, readPng, ROOT } from './prebuild';
+import { ANDROID_PERMISSIONS, ASKING_FOR_ALL, BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES, readPng, ROOT, SITE_PERMISSIONS } from './prebuild';
 
 // Android draws the launch icon on a 288 dp canvas and shows only the circle 192 dp across at its
 // centre: on 12 and later the system masks it, before 12 the splash library rings it in the splash
@@ -47,6 +47,38 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+
+/**
+ * The manifest's permissions, short names sorted: those it asks for, and those it removes from what the
+ * libraries' manifests bring in at build time. Any attribute, and the API 23 form, counts.
+ */
+function manifestPermissions(manifest: string) {
+  const entries = [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)].map(([, attributes]) => ({
+    name: (/android:name="([^"]+)"/.exec(attributes!)?.[1] ?? attributes!).replace(/^android\.permission\./, ''),
+    removed: /tools:node="remove"/.test(attributes!),
+  }));
+  const names = (removed: boolean) => entries.filter((entry) => entry.removed === removed).map((entry) => entry.name).sort();
+  return { granted: names(false), removed: names(true) };
+}
+
+/** INTERNET, and what the site permissions bring. */
+const wantedPermissions = (sitePermissions: readonly (keyof typeof ANDROID_PERMISSIONS)[]) =>
+  ['INTERNET', ...sitePermissions.flatMap((permission) => ANDROID_PERMISSIONS[permission])].sort();
+
+const BLOCKED = ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'];
+
+/** The manifest asks for what the brand's site permissions need and nothing else, and keeps the blocked ones out. */
+function permissionTests(manifest: () => string, sitePermissions: readonly (keyof typeof ANDROID_PERMISSIONS)[]) {
+  const wanted = wantedPermissions(sitePermissions);
+
+  test(`permissions: ${wanted.join(', ')} only (MASVS-PLATFORM-1, least privilege)`, () => {
+    expect(manifestPermissions(manifest()).granted).toEqual(wanted);
+  });
+
+  test(`removed permissions: ${BLOCKED.join(', ')} among them`, () => {
+    expect(manifestPermissions(manifest()).removed).toEqual(expect.arrayContaining(BLOCKED));
+  });
+}
 const first = (file: string, pattern: RegExp) => pattern.exec(read(file))?.[1];
 const queries = () => /<queries>([\s\S]*?)<\/queries>/.exec(read(MANIFEST))?.[1] ?? '';
 
@@ -137,16 +169,7 @@ describe(`the Android project for ${BRAND.appId}`, () => {
   });
 
   describe(MANIFEST, () => {
-    const permissions = () => [...read(MANIFEST).matchAll(/<uses-permission android:name="([^"]+)"( tools:node="remove")?\/>/g)];
-
-    test('permissions: INTERNET only (MASVS-PLATFORM-1, least privilege)', () => {
-      expect(permissions().filter((match) => !match[2]).map((match) => match[1])).toEqual(['android.permission.INTERNET']);
-    });
-
-    test('removed permissions: READ_EXTERNAL_STORAGE, SYSTEM_ALERT_WINDOW, VIBRATE, WRITE_EXTERNAL_STORAGE among them', () => {
-      const removed = permissions().filter((match) => match[2]).map((match) => match[1]!.split('.').pop()).sort();
-      expect(removed).toEqual(expect.arrayContaining(['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE']));
-    });
+    permissionTests(() => read(MANIFEST), BRAND.sitePermissions);
 
     test('android:usesCleartextTraffic is false (MASVS-NETWORK-1)', () => {
       expect(first(MANIFEST, /android:usesCleartextTraffic="([^"]+)"/)).toBe('false');
@@ -266,5 +289,17 @@ describe(`the Android project for ${BRAND.appId}`, () => {
     test.each(Object.keys(DENSITIES))(`${RES}/mipmap-%s/ic_launcher_foreground.webp exists`, (density) => {
       expect(fs.existsSync(path.join(dir, RES, `mipmap-${density}/ic_launcher_foreground.webp`))).toBe(true);
     });
+  });
+});
+
+describe('the Android project for a brand whose site may ask for location, camera and microphone', () => {
+  let asking = '';
+  beforeAll(() => {
+    asking = generate('android', ASKING_FOR_ALL);
+  }, 120_000);
+  afterAll(() => fs.rmSync(asking, { recursive: true, force: true }));
+
+  describe(MANIFEST, () => {
+    permissionTests(() => fs.readFileSync(path.join(asking, MANIFEST), 'utf8'), SITE_PERMISSIONS);
   });
 });

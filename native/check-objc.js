@@ -283,10 +283,10 @@ function compile(dir, root, file, text) {
 const BROKEN = {
   'node_modules/react-native-webview/apple/RNCWebViewImpl.m': [
     {
-      what: 'a selector no class declares',
-      find: '[self isSameDocumentNavigation:navigationAction]',
-      replace: '[self isSameDocumentNavigationAction:navigationAction]',
-      expect: /no visible @interface for 'RNCWebViewImpl' declares the selector 'isSameDocumentNavigationAction:'/,
+      what: 'a function no one declares',
+      find: 'isTopFrame && RNCIsSameDocumentNavigation(request.URL',
+      replace: 'isTopFrame && RNCIsSameDocumentNavigatoin(request.URL',
+      expect: /(implicit declaration of function|use of undeclared identifier) 'RNCIsSameDocumentNavigatoin'/,
     },
     {
       what: 'an undeclared variable inside the decision block',
@@ -296,27 +296,34 @@ const BROKEN = {
     },
     {
       what: 'a path that never calls the decision handler',
-      find: 'BOOL isSameDocument = isTopFrame && [self isSameDocumentNavigation:navigationAction];',
-      replace: 'BOOL isSameDocument = isTopFrame && [self isSameDocumentNavigation:navigationAction]; if (isSameDocument) return;',
+      find: '    if (isTopFrame) {\n      _appLoadURL = nil;\n    }',
+      replace: '    if (isTopFrame) {\n      _appLoadURL = nil; return;\n    }',
       expect: /completion handler is never called/,
+      anyLine: true,
     },
     {
       what: 'a missing bracket',
-      find: 'return shown != nil && [shown.URL isEqual:next.URL];',
-      replace: 'return shown != nil && [shown.URL isEqual:next.URL;',
+      find: 'return [[next substringToIndex:fragmentStart] isEqualToString:shownDocument];',
+      replace: 'return [[next substringToIndex:fragmentStart] isEqualToString:shownDocument;',
       expect: /expected ']'/,
     },
     {
-      what: 'a string passed where a URL is wanted',
-      find: 'componentsWithURL:target resolvingAgainstBaseURL:NO',
-      replace: 'componentsWithURL:target.absoluteString resolvingAgainstBaseURL:NO',
-      expect: /incompatible pointer types sending 'NSString \*' to parameter of type 'NSURL \*'/,
+      what: 'a URL passed where its text is wanted',
+      find: 'NSUInteger fragmentStart = [next rangeOfString:@"#"].location;',
+      replace: 'NSUInteger fragmentStart = [target rangeOfString:@"#"].location;',
+      expect: /no visible @interface for 'NSURL' declares the selector 'rangeOfString:'/,
     },
     {
       what: 'a request where a navigation type is wanted',
-      find: 'WKNavigationType type = navigationAction.navigationType;',
-      replace: 'WKNavigationType type = navigationAction.request;',
-      expect: /incompatible pointer to integer conversion initializing 'WKNavigationType'/,
+      find: 'RNCIsSameDocumentNavigation(request.URL, _documentURL, navigationType,',
+      replace: 'RNCIsSameDocumentNavigation(request.URL, _documentURL, request,',
+      expect: /incompatible pointer to integer conversion passing 'NSURLRequest \*(__strong)?' to parameter of type 'WKNavigationType'/,
+    },
+    {
+      what: 'a web view property WKWebView does not have',
+      find: '  if (!webView.loading) {\n    _documentURL = webView.URL;\n  }\n  if (_ignoreSilentHardwareSwitch) {',
+      replace: '  if (!webView.isLoadin) {\n    _documentURL = webView.URL;\n  }\n  if (_ignoreSilentHardwareSwitch) {',
+      expect: /property 'isLoadin' not found on object of type 'WKWebView \*'/,
     },
     {
       what: 'a property NSError does not have',
@@ -344,8 +351,8 @@ const BROKEN = {
     },
     {
       what: 'a missing closing brace',
-      find: '    return NO;\n  }\n  NSURLComponents *shown',
-      replace: '    return NO;\n   \n  NSURLComponents *shown',
+      find: '    return NO;\n  }\n  NSUInteger shownFragmentStart',
+      replace: '    return NO;\n   \n  NSUInteger shownFragmentStart',
       expect: /ends inside a block/,
       anyLine: true,
     },

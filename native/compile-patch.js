@@ -47,6 +47,20 @@ const BROKEN = [
     error: /error: method getReactTagFromWebView in class RNCWebViewWrapper cannot be applied to given types/,
   },
   {
+    name: 'a misnamed override, which Android would never call',
+    file: 'RNCWebChromeClient.java',
+    find: 'public void onCloseWindow(WebView window)',
+    replace: 'public void onCloseWindow(WebView window, boolean isDialog)',
+    error: /error: method does not override or implement a method from a supertype/,
+  },
+  {
+    name: 'a Java call with one argument too many in RNCWebView, compiled instead of its stub',
+    file: 'RNCWebView.java',
+    find: 'CookieManager.getInstance().flush()',
+    replace: 'CookieManager.getInstance().flush(true)',
+    error: /error: method flush in class CookieManager cannot be applied to given types/,
+  },
+  {
     name: 'a Kotlin call with one argument too many',
     file: 'RNCWebViewManagerImpl.kt',
     find: 'WebView.setWebContentsDebuggingEnabled(true)',
@@ -100,8 +114,8 @@ function stubSources(sources) {
 async function step(command, args) {
   const start = performance.now();
   try {
-    await run(command, args, { maxBuffer: 64 * 1024 * 1024 });
-    return { ok: true, seconds: (performance.now() - start) / 1000 };
+    const { stdout } = await run(command, args, { maxBuffer: 64 * 1024 * 1024 });
+    return { ok: true, seconds: (performance.now() - start) / 1000, stdout };
   } catch (error) {
     if (error.code === 'ENOENT') throw new Error(`${command} not found (a JDK 17 is needed)`);
     return { ok: false, output: `${error.stdout ?? ''}${error.stderr ?? ''}`.trim() || error.message };
@@ -192,7 +206,7 @@ async function checkCompiles(sources = patchedSources()) {
   return ok;
 }
 
-module.exports = { checkCompiles, patchedSources };
+module.exports = { checkCompiles, patchedSources, step, JVM_TARGET };
 
 if (require.main === module) {
   checkCompiles().then(

@@ -5,7 +5,33 @@ import plist from '@expo/plist';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES } from './prebuild';
+import { ASKING_FOR_ALL, BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES, SITE_PERMISSIONS } from './prebuild';
+
+type SitePermission = (typeof SITE_PERMISSIONS)[number];
+
+// Why the app uses each, in iOS's prompt. A file upload's "Take Photo or Video" uses the camera and the
+// microphone whatever the brand lets the page do, and iOS ends an app that starts one with no text for it.
+const UPLOAD_USAGE = {
+  NSCameraUsageDescription: 'The site may ask you for a photo or a video that you take with the camera.',
+  NSMicrophoneUsageDescription: 'The site may ask you for a video that you record, with its sound.',
+};
+// What the page itself may use, once the brand lets it ask.
+const PAGE_USAGE: Record<SitePermission, [key: string, text: string]> = {
+  location: ['NSLocationWhenInUseUsageDescription', 'The site may ask you for your location, to show what is near you.'],
+  camera: ['NSCameraUsageDescription', 'The site may ask you for a photo or a video that you take with the camera, or to use the camera on the page, to scan a code or for a video call.'],
+  microphone: ['NSMicrophoneUsageDescription', 'The site may ask you for a video that you record, with its sound, or to use the microphone on the page, for a call.'],
+};
+
+/** Each usage text a brand's project holds, and none for location when its site may not ask. */
+const usageTexts = (sitePermissions: readonly SitePermission[]) =>
+  Object.entries<string | undefined>({
+    ...UPLOAD_USAGE,
+    NSLocationWhenInUseUsageDescription: undefined,
+    ...Object.fromEntries(sitePermissions.map((permission) => PAGE_USAGE[permission])),
+  }).map(([key, text]) => ({ key, text, shown: text ?? 'absent' }));
+
+const infoPlist = (project: string, name: string) => plist.parse(fs.readFileSync(path.join(project, 'ios', name, 'Info.plist'), 'utf8')) as Record<string, unknown>;
+const projectName = (project: string) => fs.readdirSync(path.join(project, 'ios')).find((entry) => entry.endsWith('.xcodeproj'))?.replace(/\.xcodeproj$/, '') ?? '';
 
 let dir = '';
 /** Expo names the project after the title: found, not guessed, as it spells it. */
@@ -13,7 +39,7 @@ let project = '';
 
 beforeAll(() => {
   dir = generate('ios');
-  project = fs.readdirSync(path.join(dir, 'ios')).find((entry) => entry.endsWith('.xcodeproj'))?.replace(/\.xcodeproj$/, '') ?? '';
+  project = projectName(dir);
 }, 120_000);
 
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -27,7 +53,7 @@ describe(`the iOS project for ${BRAND.appId}`, () => {
   });
 
   describe('ios/<project>/Info.plist', () => {
-    const info = () => plist.parse(read(`ios/${project}/Info.plist`)) as Record<string, unknown>;
+    const info = () => infoPlist(dir, project);
 
     test.each([
       ['CFBundleDisplayName', BRAND.title],
@@ -37,13 +63,14 @@ describe(`the iOS project for ${BRAND.appId}`, () => {
       ['UIUserInterfaceStyle', 'Automatic'],
       ['LSApplicationQueriesSchemes', HANDED_OVER_SCHEMES],
       ['UILaunchStoryboardName', 'SplashScreen'],
-      // A file upload that offers "Take Photo or Video" ends the app when these are missing.
-      ['NSCameraUsageDescription', 'The site may ask you for a photo or a video that you take with the camera.'],
-      ['NSMicrophoneUsageDescription', 'The site may ask you for a video that you record, with its sound.'],
       // MASVS-NETWORK-1: no App Transport Security exception of any kind.
       ['NSAppTransportSecurity', { NSAllowsArbitraryLoads: false }],
     ])('%s', (key, expected) => {
       expect(info()[key]).toEqual(expected);
+    });
+
+    test.each(usageTexts(BRAND.sitePermissions))('$key: $shown', ({ key, text }) => {
+      expect(info()[key]).toEqual(text);
     });
   });
 
@@ -106,6 +133,18 @@ describe(`the iOS project for ${BRAND.appId}`, () => {
       .flatMap((image) => (image.filename ? [image.filename] : []));
     expect(images).not.toEqual([]);
     expect(images.filter((file) => !fs.existsSync(path.join(iconSet, file)))).toEqual([]);
+  });
+});
+
+describe('the iOS project for a brand whose site may ask for location, camera and microphone', () => {
+  let asking = '';
+  beforeAll(() => {
+    asking = generate('ios', ASKING_FOR_ALL);
+  }, 120_000);
+  afterAll(() => fs.rmSync(asking, { recursive: true, force: true }));
+
+  test.each(usageTexts(SITE_PERMISSIONS))('ios/<project>/Info.plist: $key: $shown', ({ key, text }) => {
+    expect(infoPlist(asking, projectName(asking))[key]).toEqual(text);
   });
 });
 

@@ -8,11 +8,34 @@ import type { ExpoConfig } from 'expo/config';
 
 import { channels, loadBrand } from '../scripts/load-brand';
 import { readPng } from '../scripts/png';
+import { BRAND_FILE, SITE_PERMISSIONS } from '../src/brand';
 
 export { channels, readPng };
 
 export const ROOT = path.join(__dirname, '..');
 export const BRAND = loadBrand(ROOT);
+
+type SitePermission = (typeof SITE_PERMISSIONS)[number];
+
+/** Every site permission a brand may choose. */
+export { SITE_PERMISSIONS };
+
+/** A brand that lets its site ask for everything it may: the checkout's, with every site permission. */
+export const ASKING_FOR_ALL: Record<string, unknown> = {
+  ...(JSON.parse(fs.readFileSync(path.join(ROOT, BRAND_FILE), 'utf8')) as Record<string, unknown>),
+  sitePermissions: SITE_PERMISSIONS,
+};
+
+/**
+ * What each site permission brings to the Android manifest: what react-native-webview's chrome client asks
+ * the system for when a page wants it (RNCWebChromeClient), coarse location beside fine as Android 12 and
+ * later require, and what Chromium needs to route a call's sound.
+ */
+export const ANDROID_PERMISSIONS: Record<SitePermission, string[]> = {
+  location: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+  camera: ['CAMERA'],
+  microphone: ['RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'],
+};
 
 // The app config's plugin is plain JavaScript, read as the Expo CLI reads it: the tests take its schemes alone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -20,12 +43,16 @@ export const { HANDED_OVER_SCHEMES } = require('../plugins/with-native-settings'
 
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
-/** Generates one phone's project into a scratch folder, as `expo prebuild` would for a release. */
-export function generate(platform: 'android' | 'ios'): string {
+/**
+ * Generates one phone's project into a scratch folder, as `expo prebuild` would for a release: from this
+ * checkout's brand file, or from `brandFile` in its place.
+ */
+export function generate(platform: 'android' | 'ios', brandFile?: Record<string, unknown>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `prebuild-${platform}-`));
-  for (const entry of ['app.config.ts', 'brand.json', 'package.json', '.env', 'assets', 'plugins', 'src']) {
+  for (const entry of ['app.config.ts', BRAND_FILE, 'package.json', '.env', 'assets', 'plugins', 'src']) {
     if (fs.existsSync(path.join(ROOT, entry))) fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
+  if (brandFile) fs.writeFileSync(path.join(dir, BRAND_FILE), `${JSON.stringify(brandFile, null, 2)}\n`);
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   // The template of this SDK, from the lock file: expo's own bundled one belongs to a newer SDK.
   const tarball = execFileSync('npm', ['pack', path.join(ROOT, 'node_modules', 'expo-template-bare-minimum'), '--pack-destination', dir], {

@@ -3,8 +3,9 @@
 // and scripts. Its own HTML and CSS draw the launch screen (the logo, 180 × 180 and centred on the
 // splash background) before any script has run, as a phone's system launch screen does; the app
 // removes it once its splash has the same logo on screen. The logo is inlined so that the first frame
-// already holds it. Drawn as the app's Image draws it on the web, a background sized to cover, so the
-// two frames match pixel for pixel.
+// already holds it, in an image decoded synchronously: the browser may otherwise draw a large image's
+// first frames before its decode is done and fill it in later. Scaled to cover its box, as the app's
+// Image draws it on the web, so the two frames match pixel for pixel.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -46,17 +47,17 @@ function launchPage(brand, logo) {
         justify-content: center;
         background-color: ${brand.splashBackground};
       }
-      #launch-screen > div {
+      #launch-screen > img {
         width: 180px;
         height: 180px;
-        background: url('data:image/png;base64,${logo.toString('base64')}') center / cover no-repeat;
+        object-fit: cover;
       }
     </style>
   </head>
 
   <body>
     <div id="root"></div>
-    <div id="launch-screen" aria-hidden="true"><div></div></div>
+    <div id="launch-screen" aria-hidden="true"><img alt="" decoding="sync" src="data:image/png;base64,${logo.toString('base64')}" /></div>
   </body>
 </html>
 `;

@@ -7,7 +7,10 @@ const { SITE_HOST_SETTING, startUrlForHost } = require('./site-host');
 const APP_ID_SETTING = 'QUENVARO_APP_ID';
 
 const BRAND_FILE = 'brand.json';
-const FIELDS = ['title', 'siteHost', 'appId', 'spinnerColor', 'splashBackground', 'iconBackground'];
+const REQUIRED_FIELDS = ['title', 'siteHost', 'appId', 'spinnerColor', 'splashBackground', 'iconBackground'];
+const FIELDS = [...REQUIRED_FIELDS, 'sitePermissions'];
+/** What a company may let its site ask the person for, through the system's own prompt each time. */
+const SITE_PERMISSIONS = /** @type {const} */ (['location', 'camera', 'microphone']);
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const ID_PART = /^[a-z][a-z0-9]*$/;
 // Android refuses a package with one of these as a part.
@@ -19,8 +22,10 @@ const JAVA_KEYWORDS = new Set(
 );
 
 /**
+ * @typedef {typeof SITE_PERMISSIONS[number]} SitePermission
  * @typedef {{ title: string, siteHost: string, startUrl: string, appId: string,
- *   spinnerColor: string, splashBackground: string, iconBackground: string }} Brand
+ *   spinnerColor: string, splashBackground: string, iconBackground: string,
+ *   sitePermissions: readonly SitePermission[] }} Brand
  */
 
 /**
@@ -85,6 +90,29 @@ function checkTitle(setting, value) {
 }
 
 /**
+ * @param {string} setting
+ * @param {unknown} value
+ * @returns {readonly SitePermission[]}
+ */
+function checkSitePermissions(setting, value) {
+  /** @param {string} reason @returns {never} */
+  const refuse = (reason) => {
+    throw new Error(`${setting} must be a list drawn from ${SITE_PERMISSIONS.map((entry) => JSON.stringify(entry)).join(', ')}${reason}; got ${JSON.stringify(value)}`);
+  };
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) refuse('');
+  /** @type {SitePermission[]} */
+  const permissions = [];
+  for (const entry of value) {
+    const known = SITE_PERMISSIONS.find((permission) => permission === entry);
+    if (known === undefined) refuse(`, and ${JSON.stringify(entry)} is none of them`);
+    if (permissions.includes(known)) refuse(`, each at most once, and ${JSON.stringify(known)} is there twice`);
+    permissions.push(known);
+  }
+  return permissions;
+}
+
+/**
  * Checks the brand file and the settings that win over it, and returns every value a company sets.
  * Each error names the field or setting, says what is wrong and quotes the value.
  * @param {Record<string, unknown>} file the parsed brand file
@@ -94,7 +122,7 @@ function checkTitle(setting, value) {
 function resolveBrand(file, env) {
   const unknown = Object.keys(file).filter((key) => !FIELDS.includes(key));
   if (unknown.length > 0) throw new Error(`${BRAND_FILE} has no field ${JSON.stringify(unknown[0])}; its fields are ${FIELDS.join(', ')}`);
-  const missing = FIELDS.find((field) => !(field in file));
+  const missing = REQUIRED_FIELDS.find((field) => !(field in file));
   if (missing !== undefined) throw new Error(`${BRAND_FILE} is missing the field "${missing}"`);
 
   const hostSetting = env[SITE_HOST_SETTING] === undefined ? named('siteHost') : SITE_HOST_SETTING;
@@ -108,7 +136,8 @@ function resolveBrand(file, env) {
     spinnerColor: checkColour(named('spinnerColor'), file.spinnerColor),
     splashBackground: checkColour(named('splashBackground'), file.splashBackground),
     iconBackground: checkColour(named('iconBackground'), file.iconBackground),
+    sitePermissions: checkSitePermissions(named('sitePermissions'), file.sitePermissions),
   };
 }
 
-module.exports = { APP_ID_SETTING, BRAND_FILE, SITE_HOST_SETTING, resolveBrand };
+module.exports = { APP_ID_SETTING, BRAND_FILE, SITE_HOST_SETTING, SITE_PERMISSIONS, resolveBrand };

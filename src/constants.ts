@@ -31,5 +31,8 @@ export const WEB_VIEW_BACKGROUND = 'transparent';
 /** Sentence shown in place of the site when this build has no web view. */
 export const NO_WEB_VIEW_MESSAGE = 'The web view is not available on this device.';
 
+/** What the site may ask the person for (location, camera, microphone); the system asks them each time. */
+export const SITE_PERMISSIONS = BRAND.sitePermissions;
+
 /** The site's root page, `https://<host>/`, with the host fixed at build time. */
 export const START_URL = BRAND.startUrl;

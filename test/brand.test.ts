@@ -5,7 +5,7 @@ const NO_SETTINGS = {};
 
 describe('the brand file', () => {
   it('gives every value a company sets, with the settings from the shell or .env over the file', () => {
-    const file = { ...brandFile, siteHost: 'shop.example.org', appId: 'org.example.shop', spinnerColor: '#a1b2c3' };
+    const file = { ...brandFile, siteHost: 'shop.example.org', appId: 'org.example.shop', spinnerColor: '#a1b2c3', sitePermissions: ['microphone', 'location'] };
     expect(resolveBrand(file, NO_SETTINGS)).toEqual({
       ...file,
       startUrl: 'https://shop.example.org/',
@@ -28,9 +28,20 @@ describe('the brand file', () => {
     ['an empty title', { title: '' }, {}, /^brand\.json "title" must be 1 to 50 characters.*; got ""$/],
     ['a title with white space around it', { title: ' Shop ' }, {}, /^brand\.json "title" must be .*; got " Shop "$/],
     ['a title that is not a text', { title: 7 }, {}, /^brand\.json "title" must be a text; got 7$/],
+    ['site permissions that are not a list', { sitePermissions: 'camera' }, {}, /^brand\.json "sitePermissions" must be a list drawn from "location", "camera", "microphone"; got "camera"$/],
+    ['no site permissions written as null', { sitePermissions: null }, {}, /^brand\.json "sitePermissions" must be a list .*; got null$/],
+    ['an unknown site permission', { sitePermissions: ['camera', 'gps'] }, {}, /^brand\.json "sitePermissions" must be a list .*, and "gps" is none of them; got \["camera","gps"\]$/],
+    ['a site permission in capitals', { sitePermissions: ['Location'] }, {}, /, and "Location" is none of them; got \["Location"\]$/],
+    ['a site permission that is not a text', { sitePermissions: [['camera']] }, {}, /, and \["camera"\] is none of them; got \[\["camera"\]\]$/],
+    ['a site permission twice', { sitePermissions: ['camera', 'location', 'camera'] }, {}, /^brand\.json "sitePermissions" must be .*, each at most once, and "camera" is there twice; got \["camera","location","camera"\]$/],
     ['a misspelt field', { spinerColor: '#000000' }, {}, /^brand\.json has no field "spinerColor"; its fields are title, siteHost/],
   ])('refuses %s, naming the field or setting and quoting the value', (_case, change, settings, message) => {
     expect(() => resolveBrand({ ...brandFile, ...change }, settings)).toThrow(message);
+  });
+
+  it('lets the site ask for nothing when the file leaves site permissions out', () => {
+    const { sitePermissions: _dropped, ...rest } = brandFile;
+    expect(resolveBrand(rest, NO_SETTINGS).sitePermissions).toEqual([]);
   });
 
   it('refuses a file with a field missing', () => {

@@ -8,7 +8,7 @@ import { nativeWebView } from './native-web-view';
 
 // The library's own decision, as the native side calls it before each navigation. The mocked package
 // stands in for the native view only: this is the real function, given the props the app passes.
-const { createOnShouldStartLoadWithRequest } = jest.requireActual<typeof import('react-native-webview/lib/WebViewShared')>(
+const { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } = jest.requireActual<typeof import('react-native-webview/lib/WebViewShared')>(
   'react-native-webview/lib/WebViewShared',
 );
 
@@ -19,7 +19,8 @@ function navigate(props: WebViewProps, { url, frame }: Pick<Navigation, 'url' | 
   let loads: boolean | undefined;
   const decide = createOnShouldStartLoadWithRequest(
     (shouldStart: boolean) => (loads = shouldStart),
-    props.originWhitelist,
+    // As the library's WebView passes it on when the app gives none.
+    props.originWhitelist ?? defaultOriginWhitelist,
     props.onShouldStartLoadWithRequest,
   );
   const nativeEvent: ShouldStartLoadRequest = {

@@ -25,6 +25,10 @@ const CHECKS: Check[] = [
   ['MASVS-PLATFORM-2', 'no file or script address loads inside or goes to the system', (props) =>
     ['file:///etc/hosts', 'javascript:alert(1)'].every((url) =>
       props.onShouldStartLoadWithRequest?.({ url, isTopFrame: true } as ShouldStartLoadRequest) === false)],
+  ['MASVS-PLATFORM-1', 'location only when the brand lets the site ask for it', (props) =>
+    Platform.OS !== 'android' || props.geolocationEnabled === BRAND.sitePermissions.includes('location')],
+  ['MASVS-PLATFORM-1', 'camera and microphone go to the prompt each time, never granted ahead', (props) =>
+    Platform.OS !== 'ios' || props.mediaCapturePermissionGrantType === 'prompt'],
   ['MASVS-PLATFORM-2', 'the first load is exactly the https start address, with no headers', (props) =>
     JSON.stringify(props.source) === JSON.stringify({ uri: BRAND.startUrl })],
 ];

@@ -13,6 +13,10 @@ typedef _Bool BOOL;
 #define NULL ((void *)0)
 #define TRUE 1
 #define FALSE 0
+// stdbool.h, which the SDK's headers bring in.
+#define bool _Bool
+#define true 1
+#define false 0
 
 typedef long NSInteger;
 typedef unsigned long NSUInteger;
@@ -92,6 +96,12 @@ typedef struct {
                                     count:(NSUInteger)len;
 @end
 
+typedef struct _NSRange {
+  NSUInteger location;
+  NSUInteger length;
+} NSRange;
+static const NSInteger NSNotFound = 0x7fffffffffffffffL;
+
 @interface NSString : NSObject <NSCopying, NSMutableCopying, NSSecureCoding>
 @property (readonly) NSUInteger length;
 @property (readonly) const char *UTF8String;
@@ -106,6 +116,8 @@ typedef struct {
 - (NSString *)stringByAppendingString:(NSString *)aString;
 - (NSString *)stringByReplacingOccurrencesOfString:(NSString *)target withString:(NSString *)replacement;
 - (NSString *)lowercaseString;
+- (NSRange)rangeOfString:(NSString *)searchString;
+- (NSString *)substringToIndex:(NSUInteger)to;
 @end
 
 @interface NSMutableString : NSString

@@ -11,6 +11,7 @@ import type {
 
 import type { WebViewElementProps, WebViewRegistration } from './backend';
 import { destinationOf, EVERY_ORIGIN, openOutside, shouldStartLoad } from './navigation-rule';
+import { SITE_PERMISSION_PROPS } from './site-permissions';
 
 const renderNothing = () => <></>;
 
@@ -109,6 +110,7 @@ function createNativeWebViewBackend() {
         onError={onError}
         renderError={renderNothing}
         {...PLATFORM_PROPS}
+        {...SITE_PERMISSION_PROPS}
         {...(Platform.OS === 'android' && { onOpenWindow })}
       />
     );

@@ -4,6 +4,12 @@ import android.content.Context;
 import android.graphics.Paint;
 
 public class View {
+  public static class MeasureSpec {
+    public static final int EXACTLY = 1 << 30;
+
+    public static int makeMeasureSpec(int size, int mode) { throw null; }
+  }
+
   public static final int VISIBLE = 0;
   public static final int GONE = 8;
   public static final int LAYER_TYPE_NONE = 0;
@@ -23,6 +29,17 @@ public class View {
   public View(Context context) { throw null; }
 
   public final Context getContext() { throw null; }
+  public final ViewParent getParent() { throw null; }
+  public final int getWidth() { throw null; }
+  public final int getHeight() { throw null; }
+  public final void measure(int widthMeasureSpec, int heightMeasureSpec) { throw null; }
+  public void layout(int l, int t, int r, int b) { throw null; }
+  protected void onSizeChanged(int w, int h, int oldw, int oldh) { throw null; }
+  protected void onScrollChanged(int l, int t, int oldl, int oldt) { throw null; }
+  protected int computeHorizontalScrollRange() { throw null; }
+  protected int computeVerticalScrollRange() { throw null; }
+  public boolean onTouchEvent(MotionEvent event) { throw null; }
+  public ActionMode startActionMode(ActionMode.Callback callback, int type) { throw null; }
   public View getRootView() { throw null; }
   public boolean post(Runnable action) { throw null; }
   public final boolean requestFocus() { throw null; }

@@ -2,7 +2,7 @@ package android.view;
 
 import android.content.Context;
 
-public abstract class ViewGroup extends View {
+public abstract class ViewGroup extends View implements ViewParent {
   public static class LayoutParams {
     public static final int MATCH_PARENT = -1;
 
@@ -13,4 +13,5 @@ public abstract class ViewGroup extends View {
 
   public void addView(View child, LayoutParams params) { throw null; }
   public void removeView(View view) { throw null; }
+  public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) { throw null; }
 }

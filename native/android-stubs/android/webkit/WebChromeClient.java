@@ -22,6 +22,7 @@ public class WebChromeClient {
   public void onShowCustomView(View view, CustomViewCallback callback) { throw null; }
   public void onHideCustomView() { throw null; }
   public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) { throw null; }
+  public void onCloseWindow(WebView window) { throw null; }
   public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) { throw null; }
   public void onPermissionRequest(PermissionRequest request) { throw null; }
   public boolean onConsoleMessage(ConsoleMessage consoleMessage) { throw null; }

@@ -1,10 +1,10 @@
 package android.webkit;
 
 import android.content.Context;
-import android.view.View;
+import android.view.ViewGroup;
 import java.util.Map;
 
-public class WebView extends View {
+public class WebView extends ViewGroup {
   public class WebViewTransport {
     public synchronized void setWebView(WebView webview) { throw null; }
   }
@@ -18,6 +18,8 @@ public class WebView extends View {
   public WebChromeClient getWebChromeClient() { throw null; }
   public void setWebChromeClient(WebChromeClient client) { throw null; }
   public void setDownloadListener(DownloadListener listener) { throw null; }
+  public void addJavascriptInterface(Object object, String name) { throw null; }
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { throw null; }
   public void loadUrl(String url) { throw null; }
   public void loadUrl(String url, Map<String, String> additionalHttpHeaders) { throw null; }
   public void postUrl(String url, byte[] postData) { throw null; }

@@ -5,6 +5,7 @@ import android.view.ViewGroup;
 
 public class FrameLayout extends ViewGroup {
   public static class LayoutParams extends ViewGroup.LayoutParams {
+    public LayoutParams(int width, int height) { super(width, height); }
     public LayoutParams(int width, int height, int gravity) { super(width, height); }
   }
 

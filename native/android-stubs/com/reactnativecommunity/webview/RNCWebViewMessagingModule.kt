@@ -1,3 +1,9 @@
 package com.reactnativecommunity.webview
 
-internal interface RNCWebViewMessagingModule
+import com.facebook.react.bridge.JavaScriptModule
+import com.facebook.react.bridge.WritableMap
+
+internal interface RNCWebViewMessagingModule : JavaScriptModule {
+  fun onShouldStartLoadWithRequest(event: WritableMap)
+  fun onMessage(event: WritableMap)
+}

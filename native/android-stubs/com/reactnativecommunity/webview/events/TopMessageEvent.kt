@@ -3,4 +3,4 @@ package com.reactnativecommunity.webview.events
 import com.facebook.react.bridge.WritableMap
 import com.facebook.react.uimanager.events.Event
 
-class TopShouldStartLoadWithRequestEvent(viewId: Int, mEventData: WritableMap) : Event<TopShouldStartLoadWithRequestEvent>(viewId)
+class TopMessageEvent(viewId: Int, private val mEventData: WritableMap) : Event<TopMessageEvent>(viewId)
