@@ -3,12 +3,25 @@
 import type { LibraryEvent } from '../test/navigation-events';
 
 export type WebKitEvent =
-  | { kind: 'decide-policy'; decision: 'navigation' | 'new-window'; uri: string; navigationType: string; redirect: boolean; viewUri: string | null }
+  | {
+      kind: 'decide-policy';
+      decision: 'navigation' | 'new-window';
+      uri: string;
+      navigationType: string;
+      redirect: boolean;
+      viewUri: string | null;
+      /** The committed document's address, where the view's runs ahead to a provisional load. */
+      documentUri: string | null;
+      method: string;
+      /** Whether the app's rule lets it load, else the library cancels it. */
+      allowed: boolean;
+    }
   | { kind: 'decide-policy'; decision: 'response'; uri: string; status: number; mainFrame: boolean; mimeSupported: boolean }
   | { kind: 'load-changed'; event: 'started' | 'redirected' | 'committed' | 'finished'; uri: string | null }
   | { kind: 'load-failed'; event: string; uri: string; domain: string; code: number; message: string }
   | { kind: 'notify::uri'; uri: string | null }
-  | { kind: 'create'; uri: string }
+  | { kind: 'create'; uri: string; method: string }
+  | { kind: 'download-started'; uri: string }
   | { kind: 'web-process-terminated'; reason: string };
 
 export type ChromiumEvent =
@@ -23,11 +36,13 @@ export type ChromiumEvent =
   | { kind: 'Page.windowOpen'; url: string }
   | { kind: 'Target.targetCreated'; url: string; type: string }
   | { kind: 'Inspector.targetCrashed' }
-  | { kind: 'app.renews-view' };
+  | { kind: 'app.renews-view' }
+  | { kind: 'window.request'; url: string; method: string };
 
 /** A library event's address as the table writes it: the path, query and fragment on the site. */
 export function sitePath(url: string | null | undefined): string {
   if (!url) return '';
+  if (!/^https?:/.test(url)) return url;
   const parsed = new URL(url);
   return `${parsed.pathname}${parsed.search}${parsed.hash}`;
 }
@@ -35,13 +50,17 @@ export function sitePath(url: string | null | undefined): string {
 const withoutFragment = (url: string | null) => (url ?? '').split('#')[0];
 
 /**
- * RNCWebViewImpl's isSameDocumentNavigation, on WebKitGTK's names for the navigation types: a
- * fragment (or a history step) to the page on screen, neither a reload nor a form.
+ * RNCWebViewImpl's isSameDocumentNavigation, on WebKitGTK's names for the navigation types, as WebKit
+ * decides a fragment navigation (FrameLoader::shouldPerformFragmentNavigation): the target has a
+ * fragment and is the committed document's address but for it, and it is neither a reload nor a form
+ * other than GET. A back or forward step is no exception: WebKit asks the policy for one between two
+ * documents, and then only scrolls when the target is the shown document's address plus a fragment.
  */
-function isSameDocument(target: string, shown: string | null, navigationType: string): boolean {
-  if (!shown || ['reload', 'form-submitted', 'form-resubmitted'].includes(navigationType)) return false;
-  if (!target.includes('#') && navigationType !== 'back-forward') return false;
-  return withoutFragment(target) === withoutFragment(shown);
+function isSameDocument(target: string, documentUri: string | null, navigationType: string, method: string): boolean {
+  if (!documentUri || !target.includes('#')) return false;
+  if (['reload', 'form-resubmitted'].includes(navigationType)) return false;
+  if (navigationType === 'form-submitted' && method.toUpperCase() !== 'GET') return false;
+  return withoutFragment(target) === withoutFragment(documentUri);
 }
 
 /** GTK's error domains in the names WKWebView gives the same failures, where the codes agree. */
@@ -83,10 +102,12 @@ export function webKitToIos(events: readonly WebKitEvent[]): LibraryEvent[] {
       case 'decide-policy': {
         // decidePolicyForNavigationResponse: allows every response (no onFileDownload), reports nothing.
         if (event.decision === 'response') return;
+        // The app's onShouldStartLoadWithRequest said no: decisionHandler(cancel), and no onLoadingStart.
+        if (!event.allowed) return;
         const becomesMain = isMainFrameDecision(events.slice(index + 1));
         // decidePolicyForNavigationAction: onLoadingStart for a main-frame navigation that is not same-document;
         // a new-window action is the same callback with no target frame, whose request is its own main document.
-        if (event.decision === 'new-window' || (becomesMain && !isSameDocument(event.uri, event.viewUri, event.navigationType))) {
+        if (event.decision === 'new-window' || (becomesMain && !isSameDocument(event.uri, event.documentUri, event.navigationType, event.method))) {
           out.push({ type: 'start', path: sitePath(event.uri) });
         }
         return;
@@ -113,6 +134,9 @@ export function webKitToIos(events: readonly WebKitEvent[]): LibraryEvent[] {
       // createWebViewWithConfiguration without onOpenWindow loads the request in this view: that load
       // reports its own start and finish, the call itself nothing.
       case 'create':
+        return;
+      // The library has no download handling of its own: WebKit's download reports nothing.
+      case 'download-started':
         return;
       // webViewWebContentProcessDidTerminate → onContentProcessDidTerminate.
       case 'web-process-terminated':
@@ -142,6 +166,8 @@ const WEB_VIEW_CLIENT_CODES: Readonly<Record<string, number>> = {
  */
 export function chromiumToAndroid(events: readonly ChromiumEvent[]): LibraryEvent[] {
   const out: LibraryEvent[] = [];
+  // The stand-in window's first navigation, which its shouldOverrideUrlLoading sees unless it is a POST.
+  const windowRequests = events.filter((event) => event.kind === 'window.request');
   let shown = '';
   // After onReceivedError the client drops the next onPageFinished (mLastLoadFailed).
   let lastLoadFailed = false;
@@ -188,10 +214,18 @@ export function chromiumToAndroid(events: readonly ChromiumEvent[]): LibraryEven
       // The patched DownloadListener drops it.
       case 'Page.downloadWillBegin':
         break;
-      // onCreateWindow → onOpenWindow with the address; the app then loads it in its own view.
-      case 'Page.windowOpen':
-        out.push({ type: 'open-window', path: sitePath(event.url) });
+      // onCreateWindow's window sends onOpenWindow from its shouldOverrideUrlLoading, with a web
+      // address; the app then loads it in its own view. A window that loads nothing (window.open()
+      // and document.write) or POSTs never calls it, stays on screen, and reports nothing to the app.
+      case 'Page.windowOpen': {
+        const request = windowRequests.shift();
+        if (request?.method === 'GET' && /^https?:/.test(request.url)) out.push({ type: 'open-window', path: sitePath(request.url) });
         break;
+      }
+      // Counted with the window that made them, above.
+      case 'window.request':
+        break;
+
       // The same window as Page.windowOpen, seen from the browser; counted once, there.
       case 'Target.targetCreated':
         break;

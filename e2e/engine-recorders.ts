@@ -74,7 +74,7 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
       note({ kind: 'Page.frameRequestedNavigation', url: e.url, reason: e.reason, mainFrame: e.frameId === main }),
     );
     cdp.on('Page.frameNavigated', (e) =>
-      note({ kind: 'Page.frameNavigated', url: e.frame.url, unreachableUrl: e.frame.unreachableUrl, mainFrame: !e.frame.parentId }),
+      note({ kind: 'Page.frameNavigated', url: e.frame.url + (e.frame.urlFragment ?? ''), unreachableUrl: e.frame.unreachableUrl, mainFrame: !e.frame.parentId }),
     );
     cdp.on('Page.navigatedWithinDocument', (e) =>
       note({ kind: 'Page.navigatedWithinDocument', url: e.url, navigationType: e.navigationType, mainFrame: e.frameId === main }),
@@ -107,9 +107,30 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
   await cdp.send('Page.navigate', { url: `${base}/` });
   await settle(() => last);
   if (drive.steps.length > 0) events.length = 0;
-  // The library hands a new window's address to the app, which loads it in its own view.
-  context.on('page', (popup) => void popup.opener().then((opener) => opener && popup.close()));
-  cdp.on('Page.windowOpen', (e) => void cdp.send('Page.navigate', { url: e.url }));
+  // The window's shouldOverrideUrlLoading hands its first web address to the app, which loads it in
+  // its own view; a POST never reaches that callback, and a window that loads nothing never calls
+  // it, so those windows stay on screen as the page made them.
+  let handedOver = false;
+  const closeWindows = () => context.pages().forEach((other) => other !== page && void other.close());
+  context.on('page', () => handedOver && closeWindows());
+  context.on('request', (request) => {
+    if (!request.isNavigationRequest()) return;
+    // Playwright has no frame yet for the first navigation of a window the page has just opened.
+    const inNewWindow = (() => {
+      try {
+        const frame = request.frame();
+        return frame.page() !== page && frame === frame.page().mainFrame();
+      } catch {
+        return true;
+      }
+    })();
+    if (!inNewWindow) return;
+    note({ kind: 'window.request', url: request.url(), method: request.method() });
+    if (request.method() !== 'GET' || !/^https?:/.test(request.url())) return;
+    handedOver = true;
+    closeWindows();
+    void cdp.send('Page.navigate', { url: request.url() });
+  });
   for (const step of drive.steps) {
     // A click that navigates takes the evaluation's context with it, so its answer may never come.
     if ('js' in step) await cdp.send('Runtime.evaluate', { expression: step.js, userGesture: true }).catch(() => undefined);
@@ -160,7 +181,9 @@ export default async function recordEngines(config: FullConfig): Promise<void> {
   // Nothing is built for this site's address, so it takes whichever port is free as it starts.
   const base = `https://${hostOf(await site.start(0))}`;
   const launchOptions = config.projects[0]?.use.launchOptions ?? {};
-  const browser = await playwrightChromium.launch({ ...launchOptions, headless: true });
+  // The system web view keeps no back/forward cache unless the app turns it on, which this one does not.
+  const args = [...(launchOptions.args ?? []), '--disable-back-forward-cache'];
+  const browser = await playwrightChromium.launch({ ...launchOptions, args, headless: true });
   try {
     const webKit = await recordWebKit(base);
     const chromium = await recordChromium(browser, base);

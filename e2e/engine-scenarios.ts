@@ -15,6 +15,8 @@ export type Drive = {
 
 const click = (selector: string): Step => ({ js: `document.querySelector(${JSON.stringify(selector)}).click()` });
 
+const frame = (source: string): Step => ({ js: `const f = document.createElement('iframe'); ${source}; document.body.append(f)` });
+
 const HOME = `<!doctype html><title>home</title>
 <a id="next" href="/next">next</a>
 <a id="hop" href="/hop">hop</a>
@@ -24,10 +26,24 @@ const HOME = `<!doctype html><title>home</title>
 <a id="blank" href="/next" target="_blank">new window</a>
 <a id="zip" href="/file.zip">zip</a>
 <a id="tel" href="tel:+15550100">call</a>
+<a id="whatsapp" href="whatsapp://send?text=hi">share</a>
+<a id="intent" href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">scan</a>
+<a id="store" href="itms-apps://apps.apple.com/app/id1">store</a>
+<a id="slow" href="/slow">slow</a>
+<form id="post" method="post" action="/posted" target="_blank"><input name="card" value="4242"></form>
 <p style="height: 3000px">tall</p>
 <h2 id="section">section</h2>`;
 
 const PAGE = (title: string) => `<!doctype html><title>${title}</title><p>${title}</p>`;
+
+// Its form asks for this very page again, plus a fragment: the query the form writes is the one
+// the page already has.
+const SEARCH = `<!doctype html><title>search</title>
+<form id="find" action="/search#results"><input name="q" value="shoes"></form>
+<p style="height: 3000px">tall</p>
+<h2 id="results">results</h2>`;
+
+const SLOW_MS = 2500;
 
 /** The fixture pages every scenario runs against; `/offline` drops its connection unanswered. */
 export function serveScenarioPages(site: FixtureSite): void {
@@ -43,6 +59,23 @@ export function serveScenarioPages(site: FixtureSite): void {
     response.writeHead(200, { 'content-type': 'application/zip' }).end(Buffer.from('PK\u0005\u0006'.padEnd(22, '\0'))),
   );
   site.custom('/offline', (_response, socket) => socket.destroy());
+  site.page('/search', SEARCH);
+  // Long enough for the page to change its fragment while this one is still on its way.
+  site.custom('/slow', (response) => {
+    const timer = setTimeout(() => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE('slow')), SLOW_MS);
+    response.on('close', () => clearTimeout(timer));
+  });
+  // A window that arrives without the form's fields lands elsewhere, so that the events tell.
+  site.custom('/posted', (response) => {
+    let body = '';
+    response.req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    response.req.on('end', () => {
+      if (response.req.method === 'POST' && new URLSearchParams(body).get('card') === '4242') {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE('posted'));
+      } else response.writeHead(303, { location: '/lost-form' }).end();
+    });
+  });
+  site.page('/lost-form', PAGE('lost form'));
 }
 
 const WEBKIT_HAS_NO_OFFLINE =
@@ -66,15 +99,49 @@ export const DRIVES: Readonly<Record<Scenario, Drive>> = {
         'WKWebView stops the load with "Frame load interrupted" (102): the Cocoa port decides what it can show',
     },
   },
-  'a link handed to another app': {
-    steps: [click('#tel')],
-    skip: {
-      android: 'the hand-off to Linking is the library\'s JavaScript (onShouldStartLoadWithRequest), not the engine',
-      ios: 'the hand-off to Linking is the library\'s JavaScript (onShouldStartLoadWithRequest), not the engine',
-    },
-  },
+  // WebKitGTK: the recorder answers decide-policy with the app's navigation rule, as the library asks
+  // it on iOS, and ignores every address that is not a web one; that shows a top-frame navigation
+  // refused at the policy step leaves the page on screen with no start or finish, and the check fails
+  // if the refusal goes (WebKit then starts each load and fails it). Chromium: a scheme it has no
+  // handler for is cancelled before any request is made (ERR_ABORTED, no commit), which is where the
+  // system web view's navigation throttle cancels one that shouldOverrideUrlLoading claimed, with the
+  // same outcome; so this cannot fail on Android for want of the app's rule. Neither shows that the
+  // phone opens the other app, nor an intent's web fallback.
+  'a link handed to another app': { steps: [click('#tel'), click('#whatsapp'), click('#intent'), click('#store')] },
   'a sub-frame loading inside the page': {
     steps: [{ js: "const f = document.createElement('iframe'); f.src = '/frame'; document.body.append(f)" }],
   },
   'renderer or content process loss': { steps: [{ terminate: true }] },
+  // A payment widget, an ad and a preview the page makes itself: each loads inside the page, and
+  // the top frame's navigation events stay silent.
+  'a srcdoc frame inside the page': { steps: [frame("f.srcdoc = '<p>pay</p>'")] },
+  'a data: frame inside the page': { steps: [frame("f.src = 'data:text/html,<p>ad</p>'")] },
+  'a blob: frame inside the page': {
+    steps: [frame("f.src = URL.createObjectURL(new Blob(['<p>preview</p>'], { type: 'text/html' }))")],
+  },
+  'a blob: download link': {
+    steps: [
+      {
+        js:
+          "const a = document.createElement('a'); a.download = 'receipt.txt'; " +
+          "a.href = URL.createObjectURL(new Blob(['receipt'], { type: 'text/plain' })); document.body.append(a); a.click()",
+      },
+    ],
+  },
+  'a form posted to a new window': { steps: [{ js: "document.getElementById('post').submit()" }] },
+  'a new window the page writes itself': {
+    steps: [{ js: "const w = window.open(); w?.document.write('<p>receipt</p>'); w?.document.close()" }],
+  },
+  'a GET form to its own page and a fragment': {
+    steps: [{ js: "location.href = '/search?q=shoes'" }, { js: "document.getElementById('find').submit()" }],
+  },
+  // One script, so that the fragment changes while '/slow' is surely still on its way.
+  'a fragment set while another page loads': {
+    steps: [{ js: "document.getElementById('slow').click(); setTimeout(() => { location.hash = 'section' }, 300)" }],
+  },
+  // '/next' replaces itself with the first page's address plus a fragment: a second document.
+  'back and forward between documents a fragment apart': {
+    steps: [click('#next'), { js: "location.replace('/#section')" }, { js: 'history.back()' }, { js: 'history.forward()' }],
+  },
+  'back within one document after a fragment jump': { steps: [click('#jump'), { js: 'history.back()' }] },
 };

@@ -8,6 +8,7 @@ has loaded and the page's load event has settled, in the order WebKit emitted th
 """
 
 import json
+import re
 import sys
 import time
 
@@ -32,6 +33,17 @@ LOAD_EVENTS = {
     WebKit2.LoadEvent.FINISHED: "finished",
 }
 
+# The app's navigation rule (src/web-view/navigation-rule.ts), which the library asks before every
+# navigation in every frame: web addresses load, any other is handed to the phone or dropped, and
+# either way its navigation is cancelled. Only whether it loads matters to the engine.
+LOADED_SCHEMES = {"http", "https", "about", "data", "blob"}
+SCHEME = re.compile(r"^([a-z][a-z0-9+.-]*):", re.IGNORECASE)
+
+
+def app_loads(uri):
+    match = SCHEME.match(uri or "")
+    return bool(match) and match.group(1).lower() in LOADED_SCHEMES
+
 
 class Recorder:
     def __init__(self, base, quiet_ms, limit_ms):
@@ -44,10 +56,14 @@ class Recorder:
         manager = WebKit2.WebsiteDataManager.new_ephemeral()
         manager.set_tls_errors_policy(WebKit2.TLSErrorsPolicy.IGNORE)
         self.context = WebKit2.WebContext.new_with_website_data_manager(manager)
+        self.context.connect("download-started", self.on_download)
         self.window = Gtk.OffscreenWindow()
         self.window.set_default_size(390, 844)
         self.window.show()
         self.view = None
+        # The address of the document on screen: the view's URI runs ahead to a load still provisional.
+        self.document_uri = None
+        self.provisional = False
 
     def note(self, event):
         self.events.append(event)
@@ -56,6 +72,8 @@ class Recorder:
     def new_view(self):
         if self.view is not None:
             self.window.remove(self.view)
+        self.document_uri = None
+        self.provisional = False
         view = WebKit2.WebView.new_with_context(self.context)
         settings = view.get_settings()
         settings.set_javascript_can_open_windows_automatically(True)
@@ -83,22 +101,34 @@ class Recorder:
             decision.use()
             return True
         action = decision.get_navigation_action()
+        request = action.get_request()
+        allowed = app_loads(request.get_uri())
         self.note({
             "kind": "decide-policy",
             "decision": "new-window" if kind == WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION else "navigation",
-            "uri": action.get_request().get_uri(),
+            "uri": request.get_uri(),
             "navigationType": NAVIGATION_TYPES.get(action.get_navigation_type(), "other"),
             "redirect": action.is_redirect(),
             "viewUri": view.get_uri(),
+            "documentUri": self.document_uri,
+            "method": request.get_http_method() or "GET",
+            "allowed": allowed,
         })
-        decision.use()
+        if allowed:
+            decision.use()
+        else:
+            decision.ignore()
         return True
 
     def on_load_changed(self, view, load_event):
         name = LOAD_EVENTS[load_event]
+        self.provisional = name in ("started", "redirected")
+        if name == "committed":
+            self.document_uri = view.get_uri()
         self.note({"kind": "load-changed", "event": name, "uri": view.get_uri()})
 
     def on_load_failed(self, view, load_event, uri, error):
+        self.provisional = False
         self.note({
             "kind": "load-failed", "event": LOAD_EVENTS[load_event], "uri": uri,
             "domain": error.domain if isinstance(error.domain, str) else GLib.quark_to_string(error.domain),
@@ -108,14 +138,22 @@ class Recorder:
         return True
 
     def on_uri(self, view, _spec):
+        if not self.provisional:
+            self.document_uri = view.get_uri()
         self.note({"kind": "notify::uri", "uri": view.get_uri()})
 
     def on_create(self, view, action):
-        uri = action.get_request().get_uri()
-        self.note({"kind": "create", "uri": uri})
+        request = action.get_request()
+        self.note({"kind": "create", "uri": request.get_uri(), "method": request.get_http_method() or "GET"})
         # The library without onOpenWindow: load the new window's request in this view, open nothing.
+        self.provisional = True
         view.load_request(action.get_request())
         return None
+
+    def on_download(self, _context, download):
+        self.note({"kind": "download-started", "uri": download.get_request().get_uri()})
+        # Nothing is saved: what matters is that WebKit turned the navigation into a download.
+        download.cancel()
 
     def on_terminated(self, view, reason):
         self.note({"kind": "web-process-terminated", "reason": reason.value_nick})
@@ -123,7 +161,9 @@ class Recorder:
         GLib.idle_add(self.renew)
 
     def renew(self):
-        self.new_view().load_uri(self.base + "/")
+        view = self.new_view()
+        self.provisional = True
+        view.load_uri(self.base + "/")
         return False
 
     def spin_until(self, done, limit):
@@ -144,6 +184,7 @@ class Recorder:
 
     def scenario(self, plan):
         view = self.new_view()
+        self.provisional = True
         view.load_uri(self.base + plan["first"])
         self.spin_until(lambda: any(e.get("event") == "finished" for e in self.events), self.limit)
         self.settle()

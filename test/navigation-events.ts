@@ -22,7 +22,17 @@ export type Scenario =
   | 'a response the engine cannot show'
   | 'a link handed to another app'
   | 'a sub-frame loading inside the page'
-  | 'renderer or content process loss';
+  | 'renderer or content process loss'
+  | 'a srcdoc frame inside the page'
+  | 'a data: frame inside the page'
+  | 'a blob: frame inside the page'
+  | 'a blob: download link'
+  | 'a form posted to a new window'
+  | 'a new window the page writes itself'
+  | 'a GET form to its own page and a fragment'
+  | 'a fragment set while another page loads'
+  | 'back and forward between documents a fragment apart'
+  | 'back within one document after a fragment jump';
 
 export type Row = {
   events: readonly LibraryEvent[];
@@ -37,6 +47,7 @@ export type Phone = 'android' | 'ios';
 const start = (path: string): LibraryEvent => ({ type: 'start', path });
 const finish = (path: string): LibraryEvent => ({ type: 'finish', path });
 const progress = (percent: number): LibraryEvent => ({ type: 'progress', percent });
+const cancelled = (path: string): LibraryEvent => ({ type: 'error', path, domain: 'NSURLErrorDomain', code: -999 });
 
 export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario, Row>>>> = {
   // RNCWebViewClient (onPageStarted, onPageFinished, onReceivedError) and RNCWebChromeClient
@@ -75,6 +86,30 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
     'a sub-frame loading inside the page': { events: [], shows: 'site' },
     // onRenderProcessGone: the app renews the view, which loads the start address.
     'renderer or content process loss': { events: [{ type: 'gone' }, start('/'), finish('/')], shows: 'site' },
+    'a srcdoc frame inside the page': { events: [], shows: 'site' },
+    'a data: frame inside the page': { events: [], shows: 'site' },
+    'a blob: frame inside the page': { events: [], shows: 'site' },
+    // A download, which the patched listener drops.
+    'a blob: download link': { events: [], shows: 'site' },
+    // shouldOverrideUrlLoading is never called for a POST, so the stand-in window keeps it: no
+    // onOpenWindow, and the stand-in's own client reports nothing to the app.
+    'a form posted to a new window': { events: [], shows: 'site' },
+    // A window that loads no address never reaches the stand-in's shouldOverrideUrlLoading.
+    'a new window the page writes itself': { events: [], shows: 'site' },
+    // The form's address is the page's own plus a fragment: a fragment navigation, as a link's.
+    'a GET form to its own page and a fragment': {
+      events: [start('/search?q=shoes'), finish('/search?q=shoes'), finish('/search?q=shoes#results')],
+      shows: 'site',
+    },
+    // The fragment navigation cancels the page on its way before it commits (ERR_ABORTED, which the
+    // web view never reports), so that page never starts.
+    'a fragment set while another page loads': { events: [finish('/#section')], shows: 'site' },
+    // Each step between two documents loads one, with its own start and finish.
+    'back and forward between documents a fragment apart': {
+      events: [start('/next'), finish('/next'), start('/#section'), finish('/#section'), start('/'), finish('/'), start('/#section'), finish('/#section')],
+      shows: 'site',
+    },
+    'back within one document after a fragment jump': { events: [finish('/#section'), finish('/')], shows: 'site' },
   },
   // RNCWebViewImpl: decidePolicyForNavigationAction (start, for main-frame navigations that are not
   // same-document), didFinishNavigation (finish), didFailProvisionalNavigation (error, with the
@@ -108,5 +143,29 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
     // A sub-frame's navigation is not the top frame's: no start, and its failures stay private.
     'a sub-frame loading inside the page': { events: [], shows: 'site' },
     'renderer or content process loss': { events: [{ type: 'gone' }, start('/'), finish('/')], shows: 'site' },
+    // WebKit asks the policy for each of these frames; the app's rule loads them, and a sub-frame's
+    // navigation is not the top frame's.
+    'a srcdoc frame inside the page': { events: [], shows: 'site' },
+    'a data: frame inside the page': { events: [], shows: 'site' },
+    'a blob: frame inside the page': { events: [], shows: 'site' },
+    // The policy is asked, and WebKit makes the navigation a download, which the library leaves alone.
+    'a blob: download link': { events: [], shows: 'site' },
+    // As a new window's link: the request createWebViewWithConfiguration loads is the POST, body and all.
+    'a form posted to a new window': { events: [start('/posted'), start('/posted'), finish('/posted')], shows: 'site' },
+    // window.open() asks no policy; createWebViewWithConfiguration loads its empty request in this
+    // view, which shows about:blank in place of the site, and the page's window.open gets null.
+    'a new window the page writes itself': { events: [finish('about:blank')], shows: 'site' },
+    // A GET form to the shown document plus a fragment is a fragment navigation: no start.
+    'a GET form to its own page and a fragment': { events: [start('/search?q=shoes'), finish('/search?q=shoes')], shows: 'site' },
+    // The fragment navigation cancels the page on its way, which fails as cancelled.
+    'a fragment set while another page loads': { events: [start('/slow'), cancelled('/slow')], shows: 'site' },
+    // Back to '/' loads that document; forward to '/#section' asks the policy, and WebKit then only
+    // scrolls, since the target is the shown document's address plus a fragment.
+    'back and forward between documents a fragment apart': {
+      events: [start('/next'), finish('/next'), start('/#section'), finish('/#section'), start('/'), finish('/')],
+      shows: 'site',
+    },
+    // No policy is asked for a step within one document.
+    'back within one document after a fragment jump': { events: [], shows: 'site' },
   },
 };
