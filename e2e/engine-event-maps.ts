@@ -50,11 +50,13 @@ export function sitePath(url: string | null | undefined): string {
 const withoutFragment = (url: string | null) => (url ?? '').split('#')[0];
 
 /**
- * RNCWebViewImpl's isSameDocumentNavigation, on WebKitGTK's names for the navigation types, as WebKit
+ * RNCIsSameDocumentNavigation of the patched RNCWebViewImpl.m (held to its own table by
+ * native/check-same-document.js), on WebKitGTK's names for the navigation types, as WebKit
  * decides a fragment navigation (FrameLoader::shouldPerformFragmentNavigation): the target has a
  * fragment and is the committed document's address but for it, and it is neither a reload nor a form
  * other than GET. A back or forward step is no exception: WebKit asks the policy for one between two
  * documents, and then only scrolls when the target is the shown document's address plus a fragment.
+ * Its one other case, the app loading exactly the address on screen, comes up in no scenario here.
  */
 function isSameDocument(target: string, documentUri: string | null, navigationType: string, method: string): boolean {
   if (!documentUri || !target.includes('#')) return false;
@@ -173,7 +175,7 @@ export function chromiumToAndroid(events: readonly ChromiumEvent[]): LibraryEven
   let lastLoadFailed = false;
   for (const event of events) {
     switch (event.kind) {
-      // shouldOverrideUrlLoading asks the library's JavaScript; it sends no load event.
+      // shouldOverrideUrlLoading decides in the patched native code; it sends no load event.
       case 'Page.frameStartedNavigating':
       case 'Page.frameRequestedNavigation':
         break;

@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Phone, Scenario } from '../test/navigation-events';
+import { WEB_SCHEMES } from '../src/web-view/destination';
 import type { ChromiumEvent, WebKitEvent } from './engine-event-maps';
 import { DRIVES, serveScenarioPages, type Drive } from './engine-scenarios';
 import { FixtureSite } from './fixture-site';
@@ -26,6 +27,7 @@ function recordWebKit(base: string): Promise<Recording<WebKitEvent>> {
     base,
     quietMs: QUIET_MS,
     limitMs: LIMIT_MS,
+    loadedSchemes: WEB_SCHEMES,
     scenarios: runnable('ios').map(([name, drive]) => ({ name, first: '/', steps: drive.steps })),
   };
   const recorder = spawn('xvfb-run', ['-a', '/usr/bin/python3', join(__dirname, 'webkit-recorder.py')], {

@@ -33,20 +33,21 @@ LOAD_EVENTS = {
     WebKit2.LoadEvent.FINISHED: "finished",
 }
 
-# The app's navigation rule (src/web-view/navigation-rule.ts), which the library asks before every
-# navigation in every frame: web addresses load, any other is handed to the phone or dropped, and
-# either way its navigation is cancelled. Only whether it loads matters to the engine.
-LOADED_SCHEMES = {"http", "https", "about", "data", "blob"}
+# The app's navigation rule (src/web-view/destination.ts), which the library asks before every
+# navigation in every frame: an address with one of the plan's loaded schemes loads, any other is
+# handed to the phone or dropped, and either way its navigation is cancelled. Only whether it loads
+# matters to the engine.
 SCHEME = re.compile(r"^([a-z][a-z0-9+.-]*):", re.IGNORECASE)
 
 
-def app_loads(uri):
+def app_loads(uri, loaded_schemes):
     match = SCHEME.match(uri or "")
-    return bool(match) and match.group(1).lower() in LOADED_SCHEMES
+    return bool(match) and match.group(1).lower() in loaded_schemes
 
 
 class Recorder:
-    def __init__(self, base, quiet_ms, limit_ms):
+    def __init__(self, base, quiet_ms, limit_ms, loaded_schemes):
+        self.loaded_schemes = set(loaded_schemes)
         self.base = base
         self.quiet = quiet_ms / 1000
         self.limit = limit_ms / 1000
@@ -102,7 +103,7 @@ class Recorder:
             return True
         action = decision.get_navigation_action()
         request = action.get_request()
-        allowed = app_loads(request.get_uri())
+        allowed = app_loads(request.get_uri(), self.loaded_schemes)
         self.note({
             "kind": "decide-policy",
             "decision": "new-window" if kind == WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION else "navigation",
@@ -205,7 +206,7 @@ class Recorder:
 
 def main():
     plan = json.load(sys.stdin)
-    recorder = Recorder(plan["base"], plan.get("quietMs", 800), plan.get("limitMs", 8000))
+    recorder = Recorder(plan["base"], plan.get("quietMs", 800), plan.get("limitMs", 8000), plan["loadedSchemes"])
     results = {}
     for scenario in plan["scenarios"]:
         results[scenario["name"]] = recorder.scenario(scenario)

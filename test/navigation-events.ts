@@ -80,7 +80,8 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
     },
     // The navigation turns into a download, which the patched listener drops; nothing commits.
     'a response the engine cannot show': { events: [], shows: 'site' },
-    // shouldOverrideUrlLoading: the library hands addresses that are not web pages to Linking.
+    // shouldOverrideUrlLoading: the patched native rule hands an address that is not a web page to the
+    // phone, and nothing loads.
     'a link handed to another app': { events: [], shows: 'site' },
     // Sub-frames reach neither onPageStarted nor the main-frame onReceivedError.
     'a sub-frame loading inside the page': { events: [], shows: 'site' },
@@ -138,7 +139,7 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
       events: [start('/file.zip'), { type: 'error', path: '/file.zip', domain: 'WebKitErrorDomain', code: 102 }],
       shows: 'site',
     },
-    // The library's JavaScript hands the address to Linking and cancels the navigation.
+    // The app's rule, which the library asks, hands the address to the phone and cancels the navigation.
     'a link handed to another app': { events: [], shows: 'site' },
     // A sub-frame's navigation is not the top frame's: no start, and its failures stay private.
     'a sub-frame loading inside the page': { events: [], shows: 'site' },

@@ -10,7 +10,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewElementProps, WebViewRegistration } from './backend';
-import { destinationOf, EVERY_ORIGIN, openOutside, shouldStartLoad } from './navigation-rule';
+import { destinationOf } from './destination';
+import { EVERY_ORIGIN, openOutside, shouldStartLoad } from './navigation-rule';
 import { SITE_PERMISSION_PROPS } from './site-permissions';
 
 const renderNothing = () => <></>;
