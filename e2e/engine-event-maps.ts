@@ -20,7 +20,15 @@ export type WebKitEvent =
   | { kind: 'load-changed'; event: 'started' | 'redirected' | 'committed' | 'finished'; uri: string | null }
   | { kind: 'load-failed'; event: string; uri: string; domain: string; code: number; message: string }
   | { kind: 'notify::uri'; uri: string | null }
-  | { kind: 'create'; uri: string; method: string }
+  | {
+      kind: 'create';
+      uri: string;
+      method: string;
+      /** Whether the library shows the page a window of its own (RNCIsBlankWindowRequest), else loads the request. */
+      opensWindow: boolean;
+    }
+  | { kind: 'window-shown'; uri: string | null; text: string }
+  | { kind: 'window-closed'; uri: string | null }
   | { kind: 'download-started'; uri: string }
   | { kind: 'web-process-terminated'; reason: string };
 
@@ -64,6 +72,9 @@ function isSameDocument(target: string, documentUri: string | null, navigationTy
   if (navigationType === 'form-submitted' && method.toUpperCase() !== 'GET') return false;
   return withoutFragment(target) === withoutFragment(documentUri);
 }
+
+/** RNCIsBlankWindowRequest of the patched RNCWebViewImpl.m, held to its own table by native/check-same-document.js. */
+const isBlankWindowRequest = (uri: string | null): boolean => !uri || /^about:blank(?:[?#]|$)/i.test(uri);
 
 /** GTK's error domains in the names WKWebView gives the same failures, where the codes agree. */
 function appleError(domain: string, code: number): { domain: string; code: number } {
@@ -109,7 +120,8 @@ export function webKitToIos(events: readonly WebKitEvent[]): LibraryEvent[] {
         const becomesMain = isMainFrameDecision(events.slice(index + 1));
         // decidePolicyForNavigationAction: onLoadingStart for a main-frame navigation that is not same-document;
         // a new-window action is the same callback with no target frame, whose request is its own main document.
-        if (event.decision === 'new-window' || (becomesMain && !isSameDocument(event.uri, event.documentUri, event.navigationType, event.method))) {
+        // A blank window is the library's own view over the site (RNCIsBlankWindowRequest): no start for it.
+        if ((event.decision === 'new-window' && !isBlankWindowRequest(event.uri)) || (becomesMain && !isSameDocument(event.uri, event.documentUri, event.navigationType, event.method))) {
           out.push({ type: 'start', path: sitePath(event.uri) });
         }
         return;
@@ -134,8 +146,12 @@ export function webKitToIos(events: readonly WebKitEvent[]): LibraryEvent[] {
       case 'notify::uri':
         return;
       // createWebViewWithConfiguration without onOpenWindow loads the request in this view: that load
-      // reports its own start and finish, the call itself nothing.
+      // reports its own start and finish, the call itself nothing. A window the page fills itself is
+      // a view of its own over the site, with no navigation delegate, and webViewDidClose takes it
+      // down: none of that reaches the app.
       case 'create':
+      case 'window-shown':
+      case 'window-closed':
         return;
       // The library has no download handling of its own: WebKit's download reports nothing.
       case 'download-started':

@@ -24,6 +24,7 @@ const HOME = `<!doctype html><title>home</title>
 <a id="missing" href="/missing">missing</a>
 <a id="jump" href="#section">jump</a>
 <a id="blank" href="/next" target="_blank">new window</a>
+<a id="empty-window" href="about:blank" target="_blank">empty window</a>
 <a id="zip" href="/file.zip">zip</a>
 <a id="tel" href="tel:+15550100">call</a>
 <a id="whatsapp" href="whatsapp://send?text=hi">share</a>
@@ -129,6 +130,7 @@ export const DRIVES: Readonly<Record<Scenario, Drive>> = {
     ],
   },
   'a form posted to a new window': { steps: [{ js: "document.getElementById('post').submit()" }] },
+  'a link to an empty page in a new window': { steps: [click('#empty-window')] },
   'a new window the page writes itself': {
     steps: [{ js: "const w = window.open(); w?.document.write('<p>receipt</p>'); w?.document.close()" }],
   },

@@ -45,6 +45,15 @@ def app_loads(uri, loaded_schemes):
     return bool(match) and match.group(1).lower() in loaded_schemes
 
 
+# RNCIsBlankWindowRequest of the patched RNCWebViewImpl.m (held to its own table by
+# native/check-same-document.js): a new window with no address or about:blank is one the page fills itself.
+BLANK_WINDOW = re.compile(r"about:blank([?#].*)?", re.IGNORECASE | re.DOTALL)
+
+
+def is_blank_window(uri):
+    return not uri or BLANK_WINDOW.fullmatch(uri) is not None
+
+
 class Recorder:
     def __init__(self, base, quiet_ms, limit_ms, loaded_schemes):
         self.loaded_schemes = set(loaded_schemes)
@@ -62,6 +71,8 @@ class Recorder:
         self.window.set_default_size(390, 844)
         self.window.show()
         self.view = None
+        # The windows shown over the site, each in its own offscreen window, until the page closes them.
+        self.windows = {}
         # The address of the document on screen: the view's URI runs ahead to a load still provisional.
         self.document_uri = None
         self.provisional = False
@@ -73,6 +84,10 @@ class Recorder:
     def new_view(self):
         if self.view is not None:
             self.window.remove(self.view)
+        # The library lets go of the windows it opened when it tears its web view down.
+        for host in self.windows.values():
+            host.destroy()
+        self.windows = {}
         self.document_uri = None
         self.provisional = False
         view = WebKit2.WebView.new_with_context(self.context)
@@ -145,11 +160,45 @@ class Recorder:
 
     def on_create(self, view, action):
         request = action.get_request()
-        self.note({"kind": "create", "uri": request.get_uri(), "method": request.get_http_method() or "GET"})
-        # The library without onOpenWindow: load the new window's request in this view, open nothing.
-        self.provisional = True
+        opens = is_blank_window(request.get_uri())
+        self.note({
+            "kind": "create", "uri": request.get_uri(), "method": request.get_http_method() or "GET",
+            "opensWindow": opens,
+        })
+        if opens:
+            # The library shows the page a window of its own, made from the opener's configuration as
+            # WebKit requires, with itself as its UI delegate and no navigation delegate: nothing the
+            # window loads reaches the app. WebKitGTK shows it once it is ready.
+            window = WebKit2.WebView.new_with_related_view(view)
+            window.connect("ready-to-show", self.on_window_ready)
+            window.connect("create", self.on_create)
+            window.connect("close", self.on_window_close)
+            host = Gtk.OffscreenWindow()
+            host.set_default_size(390, 844)
+            host.add(window)
+            self.windows[window] = host
+            return window
+        # The library without onOpenWindow: load the new window's request in the view that asked, open nothing.
+        if view is self.view:
+            self.provisional = True
         view.load_request(action.get_request())
         return None
+
+    def on_window_ready(self, window):
+        self.windows[window].show_all()
+        # What the page wrote into its window, read once it is on screen.
+        window.evaluate_javascript(
+            "document.body ? document.body.textContent : ''", -1, None, None, None,
+            lambda source, result: self.note({
+                "kind": "window-shown", "uri": source.get_uri(),
+                "text": source.evaluate_javascript_finish(result).to_string(),
+            }),
+        )
+
+    def on_window_close(self, window):
+        # webViewDidClose: the library takes the window down.
+        self.note({"kind": "window-closed", "uri": window.get_uri()})
+        self.windows.pop(window).destroy()
 
     def on_download(self, _context, download):
         self.note({"kind": "download-started", "uri": download.get_request().get_uri()})

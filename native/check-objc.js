@@ -350,6 +350,24 @@ const BROKEN = {
       expect: /incompatible pointer types sending 'WKPreferences \*' to parameter of type 'WKWebViewConfiguration \*'/,
     },
     {
+      what: "a new window made with the request in place of WebKit's configuration",
+      find: 'initWithFrame:self.bounds configuration:configuration];',
+      replace: 'initWithFrame:self.bounds configuration:navigationAction.request];',
+      expect: /incompatible pointer types sending 'NSURLRequest \*' to parameter of type 'WKWebViewConfiguration \*'/,
+    },
+    {
+      what: 'a closing window looked up by its address',
+      find: 'if ([_blankWindows containsObject:webView]) {',
+      replace: 'if ([_blankWindows containsObject:webView.URL]) {',
+      expect: /incompatible pointer types sending 'NSURL \*' to parameter of type 'WKWebView \*'/,
+    },
+    {
+      what: 'a misspelt message in the teardown',
+      find: '    [window removeFromSuperview];\n  }\n  _blankWindows = nil;',
+      replace: '    [window removeFromSuperView];\n  }\n  _blankWindows = nil;',
+      expect: /no visible @interface for 'WKWebView' declares the selector 'removeFromSuperView'/,
+    },
+    {
       what: 'a missing closing brace',
       find: '    return NO;\n  }\n  NSUInteger shownFragmentStart',
       replace: '    return NO;\n   \n  NSUInteger shownFragmentStart',

@@ -28,6 +28,7 @@ export type Scenario =
   | 'a blob: frame inside the page'
   | 'a blob: download link'
   | 'a form posted to a new window'
+  | 'a link to an empty page in a new window'
   | 'a new window the page writes itself'
   | 'a GET form to its own page and a fragment'
   | 'a fragment set while another page loads'
@@ -95,6 +96,8 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
     // shouldOverrideUrlLoading is never called for a POST, so the stand-in window keeps it: no
     // onOpenWindow, and the stand-in's own client reports nothing to the app.
     'a form posted to a new window': { events: [], shows: 'site' },
+    // The stand-in keeps an about: address, which the app would not load: it shows over the site.
+    'a link to an empty page in a new window': { events: [], shows: 'site' },
     // A window that loads no address never reaches the stand-in's shouldOverrideUrlLoading.
     'a new window the page writes itself': { events: [], shows: 'site' },
     // The form's address is the page's own plus a fragment: a fragment navigation, as a link's.
@@ -153,9 +156,12 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
     'a blob: download link': { events: [], shows: 'site' },
     // As a new window's link: the request createWebViewWithConfiguration loads is the POST, body and all.
     'a form posted to a new window': { events: [start('/posted'), start('/posted'), finish('/posted')], shows: 'site' },
-    // window.open() asks no policy; createWebViewWithConfiguration loads its empty request in this
-    // view, which shows about:blank in place of the site, and the page's window.open gets null.
-    'a new window the page writes itself': { events: [finish('about:blank')], shows: 'site' },
+    // The policy is asked for the link with no target frame, but a blank window opens as a view of its
+    // own over the site, and no start is reported for it.
+    'a link to an empty page in a new window': { events: [], shows: 'site' },
+    // window.open() asks no policy; createWebViewWithConfiguration shows the page a view of its own
+    // over the site for its empty request, which reports nothing to the app, until the page closes it.
+    'a new window the page writes itself': { events: [], shows: 'site' },
     // A GET form to the shown document plus a fragment is a fragment navigation: no start.
     'a GET form to its own page and a fragment': { events: [start('/search?q=shoes'), finish('/search?q=shoes')], shows: 'site' },
     // The fragment navigation cancels the page on its way, which fails as cancelled.

@@ -72,6 +72,10 @@ __attribute__((objc_root_class))
 - (void)setValue:(id)value forKey:(NSString *)key;
 @end
 
+@interface NSObject (NSKeyValueObserverRegistration)
+- (void)removeObserver:(NSObject *)observer forKeyPath:(NSString *)keyPath;
+@end
+
 @protocol NSCopying
 - (id)copyWithZone:(NSZone *)zone;
 @end
@@ -118,6 +122,7 @@ static const NSInteger NSNotFound = 0x7fffffffffffffffL;
 - (NSString *)lowercaseString;
 - (NSRange)rangeOfString:(NSString *)searchString;
 - (NSString *)substringToIndex:(NSUInteger)to;
+- (NSString *)substringFromIndex:(NSUInteger)from;
 @end
 
 @interface NSMutableString : NSString
@@ -164,6 +169,7 @@ FOUNDATION_EXPORT SEL NSSelectorFromString(NSString *aSelectorName);
 
 @interface NSMutableArray<ObjectType> : NSArray<ObjectType>
 - (void)addObject:(ObjectType)anObject;
+- (void)removeObject:(ObjectType)anObject;
 - (void)setObject:(ObjectType)obj atIndexedSubscript:(NSUInteger)idx;
 @end
 

@@ -10,6 +10,16 @@ typedef struct CGSize { CGFloat width; CGFloat height; } CGSize;
 typedef struct CGRect { CGPoint origin; CGSize size; } CGRect;
 typedef struct UIEdgeInsets { CGFloat top, left, bottom, right; } UIEdgeInsets;
 
+typedef NS_OPTIONS(NSUInteger, UIViewAutoresizing) {
+  UIViewAutoresizingNone = 0,
+  UIViewAutoresizingFlexibleLeftMargin = 1 << 0,
+  UIViewAutoresizingFlexibleWidth = 1 << 1,
+  UIViewAutoresizingFlexibleRightMargin = 1 << 2,
+  UIViewAutoresizingFlexibleTopMargin = 1 << 3,
+  UIViewAutoresizingFlexibleHeight = 1 << 4,
+  UIViewAutoresizingFlexibleBottomMargin = 1 << 5,
+};
+
 typedef NS_ENUM(NSInteger, UIStatusBarStyle) {
   UIStatusBarStyleDefault = 0,
   UIStatusBarStyleLightContent = 1,
@@ -36,6 +46,7 @@ typedef NS_ENUM(NSInteger, UIScrollViewContentInsetAdjustmentBehavior) {
 - (instancetype)initWithFrame:(CGRect)frame NS_DESIGNATED_INITIALIZER;
 @property (nonatomic) CGRect frame;
 @property (nonatomic) CGRect bounds;
+@property (nonatomic) UIViewAutoresizing autoresizingMask;
 @property (nonatomic, readonly) UIView *superview;
 @property (nonatomic, readonly) UIWindow *window;
 @property (nonatomic, copy) UIColor *backgroundColor;
@@ -54,6 +65,17 @@ typedef NS_ENUM(NSInteger, UIScrollViewContentInsetAdjustmentBehavior) {
 @end
 
 @protocol UIScrollViewDelegate <NSObject>
+@end
+
+@interface UIScrollView (Delegate)
+@property (nonatomic, weak) id<UIScrollViewDelegate> delegate;
+@end
+
+@class UIMenuItem;
+
+@interface UIMenuController : NSObject
++ (UIMenuController *)sharedMenuController;
+@property (nonatomic, copy) NSArray<UIMenuItem *> *menuItems;
 @end
 
 @interface UIGestureRecognizer : NSObject

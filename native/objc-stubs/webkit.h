@@ -184,6 +184,7 @@ typedef NS_ENUM(NSInteger, WKPermissionDecision) {
     createWebViewWithConfiguration:(WKWebViewConfiguration *)configuration
                forNavigationAction:(WKNavigationAction *)navigationAction
                     windowFeatures:(WKWindowFeatures *)windowFeatures;
+- (void)webViewDidClose:(WKWebView *)webView;
 @end
 
 @interface WKWebView : UIView
@@ -206,4 +207,6 @@ typedef NS_ENUM(NSInteger, WKPermissionDecision) {
 - (WKNavigation *)goBack;
 - (WKNavigation *)goForward;
 - (void)evaluateJavaScript:(NSString *)javaScriptString completionHandler:(void (^)(id result, NSError *error))completionHandler;
+- (void)pauseAllMediaPlaybackWithCompletionHandler:(void (^)(void))completionHandler;
+- (void)suspendAllMediaPlayback:(void (^)(void))completionHandler;
 @end
