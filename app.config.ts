@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import brandFile from './brand.json';
-import { resolveBrand } from './src/brand';
+import { asciiName, projectSlug, resolveBrand } from './src/brand';
 
 const LOGO = './assets/logo_web_view.png';
 
@@ -29,6 +29,23 @@ function captureUsage(sitePermissions: readonly SitePermission[]) {
   };
 }
 
+// Apple wants a reason for each required-reason API an app's code calls. These are the ones React Native,
+// the libraries it builds with (Folly, boost, glog) and the Expo modules in this app call, with the reasons
+// their own PrivacyInfo.xcprivacy files give: App Store Connect does not reliably read those files from
+// static pods, so the app's manifest repeats them. The app itself collects nothing and tracks no one; what
+// the company's site collects is the company's to declare in App Store Connect's privacy details.
+const PRIVACY_MANIFEST = {
+  NSPrivacyAccessedAPITypes: [
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
+  ],
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [],
+};
+
 // A development build (EAS's development profile, or `APP_VARIANT=development` for a local
 // build) loads its JavaScript from the dev server over plain http on the local network.
 const IS_DEVELOPMENT_BUILD = process.env.APP_VARIANT === 'development';
@@ -38,8 +55,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const brand = resolveBrand(brandFile, process.env);
   return {
     ...config,
-    name: brand.title,
-    slug: brand.title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'app',
+    // Prebuild names the Xcode project, its product and the Gradle project after `name`, dropping what
+    // is not ASCII; the phones show the title itself (plugins/with-native-settings).
+    name: asciiName(brand),
+    // The EAS project's name: kept when the title changes only if brand.json pins it.
+    slug: projectSlug(brand),
+    // EAS cannot write the id `eas init` gives into a config that is code. Once it is here, EAS also
+    // refuses a build whose slug no longer matches the project's, so a rename cannot move it unnoticed.
+    ...(brand.easProjectId !== undefined && { extra: { ...config.extra, eas: { projectId: brand.easProjectId } } }),
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/icon.png',
@@ -47,6 +70,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: brand.appId,
       supportsTablet: true,
+      // The app's only encryption is the system's HTTPS, which is exempt: without this, App Store Connect
+      // asks the export-compliance question for every upload.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests: PRIVACY_MANIFEST,
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleAllowMixedLocalizations: false,
@@ -78,7 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
       // The phone's own launch screen: the same logo, size and place as the app's splash, on white.
       ['expo-splash-screen', { image: LOGO, imageWidth: 180, resizeMode: 'contain', backgroundColor: brand.splashBackground }],
-      './plugins/with-native-settings',
+      ['./plugins/with-native-settings', { displayName: brand.title }],
     ],
   };
 };

@@ -1,5 +1,5 @@
 // Native settings that the app config has no field for.
-const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withInfoPlist, withStringsXml } = require('expo/config-plugins');
 
 /** Link schemes the site may use that belong to other apps: the dialler, mail and messages. */
 const HANDED_OVER_SCHEMES = ['tel', 'mailto', 'sms'];
@@ -38,14 +38,26 @@ function withAndroidSettings(config) {
   });
 }
 
-function withIosSettings(config) {
+// The config's name is the title in ASCII, for the Xcode and Gradle projects; the phone shows the title as
+// the company writes it. These run after Expo's own name plugins, so they have the last word.
+function withAndroidDisplayName(config, displayName) {
+  return withStringsXml(config, (mod) => {
+    const item = AndroidConfig.Resources.buildResourceItem({ name: 'app_name', value: displayName });
+    mod.modResults = AndroidConfig.Strings.setStringItem([item], mod.modResults);
+    return mod;
+  });
+}
+
+function withIosSettings(config, displayName) {
   return withInfoPlist(config, (mod) => {
+    mod.modResults.CFBundleDisplayName = displayName;
     mod.modResults.LSApplicationQueriesSchemes = HANDED_OVER_SCHEMES;
     return mod;
   });
 }
 
-module.exports = function withNativeSettings(config) {
-  return withIosSettings(withAndroidSettings(config));
+/** @param {{ displayName: string }} props the name the phone shows under the icon */
+module.exports = function withNativeSettings(config, { displayName }) {
+  return withIosSettings(withAndroidDisplayName(withAndroidSettings(config), displayName), displayName);
 };
 module.exports.HANDED_OVER_SCHEMES = HANDED_OVER_SCHEMES;

@@ -8,11 +8,23 @@ const APP_ID_SETTING = 'QUENVARO_APP_ID';
 
 const BRAND_FILE = 'brand.json';
 const REQUIRED_FIELDS = ['title', 'siteHost', 'appId', 'spinnerColor', 'splashBackground', 'iconBackground'];
-const FIELDS = [...REQUIRED_FIELDS, 'sitePermissions'];
+const FIELDS = [...REQUIRED_FIELDS, 'sitePermissions', 'slug', 'easProjectId'];
 /** What a company may let its site ask the person for, through the system's own prompt each time. */
 const SITE_PERMISSIONS = /** @type {const} */ (['location', 'camera', 'microphone']);
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const ID_PART = /^[a-z][a-z0-9]*$/;
+// What Expo accepts as a slug: a slug pinned in the brand file is an EAS project's existing name, spelt as EAS has it.
+const SLUG = /^[A-Za-z0-9_-]+$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// German spells its umlauts out, and a few letters of other Latin alphabets have no base letter that
+// Unicode decomposition would leave behind; every other accent is dropped with its mark.
+/** @type {Record<string, string>} */
+const SPELT_OUT = {
+  ä: 'ae', ö: 'oe', ü: 'ue', Ä: 'Ae', Ö: 'Oe', Ü: 'Ue', ß: 'ss', ẞ: 'SS',
+  æ: 'ae', Æ: 'Ae', œ: 'oe', Œ: 'Oe', ø: 'o', Ø: 'O',
+  ł: 'l', Ł: 'L', đ: 'd', Đ: 'D', ð: 'd', Ð: 'D', þ: 'th', Þ: 'Th', ı: 'i',
+};
+const SPELT_OUT_LETTER = new RegExp(`[${Object.keys(SPELT_OUT).join('')}]`, 'g');
 // Android refuses a package with one of these as a part.
 const JAVA_KEYWORDS = new Set(
   ('abstract assert boolean break byte case catch char class const continue default do double else enum extends ' +
@@ -25,7 +37,7 @@ const JAVA_KEYWORDS = new Set(
  * @typedef {typeof SITE_PERMISSIONS[number]} SitePermission
  * @typedef {{ title: string, siteHost: string, startUrl: string, appId: string,
  *   spinnerColor: string, splashBackground: string, iconBackground: string,
- *   sitePermissions: readonly SitePermission[] }} Brand
+ *   sitePermissions: readonly SitePermission[], slug: string | undefined, easProjectId: string | undefined }} Brand
  */
 
 /**
@@ -113,6 +125,30 @@ function checkSitePermissions(setting, value) {
 }
 
 /**
+ * @param {string} setting
+ * @param {unknown} value
+ * @returns {string | undefined}
+ */
+function checkSlug(setting, value) {
+  if (value === undefined) return undefined;
+  const slug = text(setting, value);
+  if (!SLUG.test(slug)) throw new Error(`${setting} must be the EAS project's slug, letters, digits, "-" and "_" only; got ${JSON.stringify(slug)}`);
+  return slug;
+}
+
+/**
+ * @param {string} setting
+ * @param {unknown} value
+ * @returns {string | undefined}
+ */
+function checkProjectId(setting, value) {
+  if (value === undefined) return undefined;
+  const id = text(setting, value);
+  if (!UUID.test(id)) throw new Error(`${setting} must be the EAS project's id as \`eas init\` prints it, such as 0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0; got ${JSON.stringify(id)}`);
+  return id;
+}
+
+/**
  * Checks the brand file and the settings that win over it, and returns every value a company sets.
  * Each error names the field or setting, says what is wrong and quotes the value.
  * @param {Record<string, unknown>} file the parsed brand file
@@ -137,7 +173,40 @@ function resolveBrand(file, env) {
     splashBackground: checkColour(named('splashBackground'), file.splashBackground),
     iconBackground: checkColour(named('iconBackground'), file.iconBackground),
     sitePermissions: checkSitePermissions(named('sitePermissions'), file.sitePermissions),
+    slug: checkSlug(named('slug'), file.slug),
+    easProjectId: checkProjectId(named('easProjectId'), file.easProjectId),
   };
 }
 
-module.exports = { APP_ID_SETTING, BRAND_FILE, SITE_HOST_SETTING, SITE_PERMISSIONS, resolveBrand };
+/**
+ * The title in ASCII, for what a build names after the app (the Xcode project and product, the Gradle
+ * project): Xcode drops every letter outside ASCII, so "Bäckerei Müller" would build as "BckereiMller".
+ * A title with no Latin letter at all takes the app id's last part.
+ * @param {Pick<Brand, 'title' | 'appId'>} brand
+ * @returns {string}
+ */
+function asciiName({ title, appId }) {
+  const ascii = title
+    .normalize('NFC')
+    .replace(SPELT_OUT_LETTER, (letter) => SPELT_OUT[letter] ?? letter)
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[^\x20-\x7E]+/g, ' ')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+  if (/[A-Za-z]/.test(ascii)) return ascii;
+  const last = appId.slice(appId.lastIndexOf('.') + 1);
+  return last.charAt(0).toUpperCase() + last.slice(1);
+}
+
+/**
+ * The EAS project's slug: the one the brand file pins, or else the ASCII title in lower case with hyphens.
+ * EAS finds the project by it, so an app once built with EAS pins it before its title changes.
+ * @param {Pick<Brand, 'title' | 'appId' | 'slug'>} brand
+ * @returns {string}
+ */
+function projectSlug(brand) {
+  return brand.slug ?? asciiName(brand).toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+}
+
+module.exports = { APP_ID_SETTING, BRAND_FILE, SITE_HOST_SETTING, SITE_PERMISSIONS, asciiName, projectSlug, resolveBrand };

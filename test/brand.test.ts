@@ -1,5 +1,5 @@
 import brandFile from '../brand.json';
-import { resolveBrand } from '../src/brand';
+import { asciiName, projectSlug, resolveBrand } from '../src/brand';
 
 const NO_SETTINGS = {};
 
@@ -35,6 +35,12 @@ describe('the brand file', () => {
     ['a site permission that is not a text', { sitePermissions: [['camera']] }, {}, /, and \["camera"\] is none of them; got \[\["camera"\]\]$/],
     ['a site permission twice', { sitePermissions: ['camera', 'location', 'camera'] }, {}, /^brand\.json "sitePermissions" must be .*, each at most once, and "camera" is there twice; got \["camera","location","camera"\]$/],
     ['a misspelt field', { spinerColor: '#000000' }, {}, /^brand\.json has no field "spinerColor"; its fields are title, siteHost/],
+    ['a slug with letters outside ASCII', { slug: 'bäckerei' }, {}, /^brand\.json "slug" must be the EAS project's slug, letters, digits, "-" and "_" only; got "bäckerei"$/],
+    ['a slug with a space', { slug: 'baeckerei mueller' }, {}, /^brand\.json "slug" must be .*; got "baeckerei mueller"$/],
+    ['an empty slug', { slug: '' }, {}, /^brand\.json "slug" must be .*; got ""$/],
+    ['a slug that is not a text', { slug: 42 }, {}, /^brand\.json "slug" must be a text; got 42$/],
+    ['an EAS project id that is its slug', { easProjectId: 'baeckerei-mueller' }, {}, /^brand\.json "easProjectId" must be the EAS project's id as `eas init` prints it, .*; got "baeckerei-mueller"$/],
+    ['an EAS project id cut short', { easProjectId: '0f1e2d3c-4b5a-4978-8796' }, {}, /^brand\.json "easProjectId" must be .*; got "0f1e2d3c-4b5a-4978-8796"$/],
   ])('refuses %s, naming the field or setting and quoting the value', (_case, change, settings, message) => {
     expect(() => resolveBrand({ ...brandFile, ...change }, settings)).toThrow(message);
   });
@@ -47,5 +53,34 @@ describe('the brand file', () => {
   it('refuses a file with a field missing', () => {
     const { iconBackground: _dropped, ...rest } = brandFile;
     expect(() => resolveBrand(rest, NO_SETTINGS)).toThrow('brand.json is missing the field "iconBackground"');
+  });
+});
+
+describe('the names a build gives the app', () => {
+  // What Xcode, Gradle and EAS are given; the phone still shows the title.
+  it.each([
+    ['Quenvaro', 'com.quenvaro.app', 'Quenvaro', 'quenvaro'],
+    ['Bäckerei Müller', 'de.mueller.app', 'Baeckerei Mueller', 'baeckerei-mueller'],
+    ['Straße & Söhne', 'de.soehne.app', 'Strasse & Soehne', 'strasse-soehne'],
+    ['ÖKO Laden', 'de.oeko.app', 'OeKO Laden', 'oeko-laden'],
+    // The same letters as a keyboard may type them: a base letter and a combining mark.
+    ['Mu\u0308ller', 'de.mueller.app', 'Mueller', 'mueller'],
+    ['Café Crème', 'fr.cafe.app', 'Cafe Creme', 'cafe-creme'],
+    ['Smørrebrød Ærø', 'dk.smorrebrod.app', 'Smorrebrod Aero', 'smorrebrod-aero'],
+    ['Łódź Pierogi', 'pl.pierogi.app', 'Lodz Pierogi', 'lodz-pierogi'],
+    ['Ｃａｆé ２４', 'jp.cafe.app', 'Cafe 24', 'cafe-24'],
+    ['“Brot” – Laden', 'de.brot.app', 'Brot Laden', 'brot-laden'],
+    ['東京 Bakery', 'jp.tokyobakery.app', 'Bakery', 'bakery'],
+    ['さくらベーカリー', 'jp.sakurabakery.shop', 'Shop', 'shop'],
+    ['Пекарня', 'ru.pekarnya.pekarnya', 'Pekarnya', 'pekarnya'],
+    ['24/7', 'com.open24.app', 'App', 'app'],
+  ])('%s (%s): %s, slug %s', (title, appId, name, slug) => {
+    expect({ name: asciiName({ title, appId }), slug: projectSlug({ title, appId, slug: undefined }) }).toEqual({ name, slug });
+    expect(name).toMatch(/^[\x20-\x7E]+$/);
+  });
+
+  it('keeps a slug the brand file pins, whatever the title', () => {
+    const pinned = resolveBrand({ ...brandFile, title: 'Bäckerei Müller & Söhne', slug: 'b-ckerei-m-ller' }, NO_SETTINGS);
+    expect(projectSlug(pinned)).toBe('b-ckerei-m-ller');
   });
 });
