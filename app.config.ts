@@ -103,7 +103,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { name: brand.title, shortName: brand.title, lang: 'en-US', favicon: './assets/favicon.png' },
     plugins: [
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
-      // The phone's own launch screen: the same logo, size and place as the app's splash, on white.
+      // The phone's own launch screen: the same logo, size and place as the app's splash, on the splash background.
       ['expo-splash-screen', { image: LOGO, imageWidth: 180, resizeMode: 'contain', backgroundColor: brand.splashBackground }],
       ['./plugins/with-native-settings', { displayName: brand.title }],
     ],

@@ -1,7 +1,8 @@
 // Rebrands a copy of the project as another company would (every field of brand.json, another logo
-// and the icons made from it), then runs the unit tests, the native-project tests and the web export
-// there, and checks that what they build carries the new values and none of the old ones.
-const { execFileSync } = require('node:child_process');
+// and the icons made from it), then runs the unit tests, the native-project tests, the web export and
+// the browser tests there, and checks that what they build carries the new values and none of the old
+// ones. It also hands make-icons the two logos a company gets wrong, and holds it to refusing them.
+const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -13,13 +14,14 @@ const { BRAND_FILE, resolveBrand } = require('../src/brand');
 const ROOT = path.join(__dirname, '..');
 const LOGO = 'assets/logo_web_view.png';
 
+// Every value other than the shipped one, the title with letters outside ASCII and the splash not white.
 const OTHER_BRAND = {
-  title: 'Harbor Lane',
-  siteHost: 'shop.harbor-lane.example',
-  appId: 'org.harborlane.shop',
-  spinnerColor: '#C2264F',
-  splashBackground: '#F4F1E8',
-  iconBackground: '#1F6F4A',
+  title: 'Bäckerei Müller',
+  siteHost: 'shop.baeckerei-mueller.example',
+  appId: 'de.baeckereimueller.shop',
+  spinnerColor: '#8B4513',
+  splashBackground: '#FFF8E7',
+  iconBackground: '#5A3A22',
   // Some of the site permissions, not all, in an order of its own: what it leaves out must stay out.
   sitePermissions: ['camera', 'location'],
 };
@@ -35,24 +37,55 @@ const SITE_PERMISSION_TESTS = [
   ['Info.plist explains location', (name) => / NSLocationWhenInUseUsageDescription: (?!absent$)/.test(name)],
 ];
 
-/** Another company's logo: a green diamond on transparency, 1024 px, drawn here so nothing ships. */
-function otherLogo() {
-  const size = 1024;
-  const rows = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(size * 4);
-    for (let x = 0; x < size; x++) {
-      const inside = Math.abs(x - size / 2) + Math.abs(y - size / 2) <= size * 0.45;
-      if (inside) row.set([0x1f, 0x6f, 0x4a, 0xff], x * 4);
+const GOLD = [0xe0, 0xa0, 0x30, 0xff];
+
+/**
+ * A diamond of `colour` on transparency, `width` × `height` px, drawn here so nothing ships: another
+ * company's logo, in gold (which shows on both its brown icons and its cream splash), or a faulty one.
+ */
+function diamondLogo(colour = GOLD, width = 1024, height = width) {
+  const pixels = Buffer.alloc(width * height * 4);
+  const radius = Math.min(width, height) * 0.45;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (Math.abs(x - width / 2) + Math.abs(y - height / 2) <= radius) pixels.set(colour, (y * width + x) * 4);
     }
-    rows.push(row);
   }
-  return encodePng({ width: size, height: size, pixels: Buffer.concat(rows) });
+  return encodePng({ width, height, pixels });
+}
+
+/** Logos make-icons must refuse, each by what is wrong with it, before it writes any icon. */
+const FAULTY_LOGOS = [
+  ['a wordmark 1200 × 400', () => diamondLogo(GOLD, 1200, 400), `${LOGO} is 1200×400: make it square, e.g. pad it to 1200×1200 on a transparent background`],
+  [
+    `a mark in the icon background's own brown, ${OTHER_BRAND.iconBackground}`,
+    () => diamondLogo([...[1, 3, 5].map((at) => parseInt(OTHER_BRAND.iconBackground.slice(at, at + 2), 16)), 0xff]),
+    `${LOGO} cannot be told from brand.json "iconBackground" ${OTHER_BRAND.iconBackground}`,
+  ],
+];
+
+/**
+ * Whether JavaScript source holds `value` in a string, each letter outside ASCII as itself or escaped
+ * (the minifier writes "ä" as \\xe4).
+ */
+function holdsText(js, value) {
+  const letters = [...value].map((letter) => {
+    const code = letter.codePointAt(0);
+    const plain = letter.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    if (code < 0x80) return plain;
+    // An escape's hex digits in either case; the rest of the text exactly.
+    const hex = [...code.toString(16)].map((digit) => (/[a-f]/.test(digit) ? `[${digit}${digit.toUpperCase()}]` : digit)).join('');
+    const digits = code.toString(16).length;
+    const escapes = [`\\\\u\\{0*${hex}\\}`, ...(code <= 0xffff ? [`\\\\u${'0'.repeat(4 - digits)}${hex}`] : []), ...(code <= 0xff ? [`\\\\x${'0'.repeat(2 - digits)}${hex}`] : [])];
+    return `(?:${[plain, ...escapes].join('|')})`;
+  });
+  return new RegExp(letters.join('')).test(js);
 }
 
 function copyProject() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rebrand-'));
-  const files = execFileSync('git', ['ls-files', '-z'], { cwd: ROOT, encoding: 'utf8' }).split('\0').filter(Boolean);
+  // The working tree as it is, new files too, but nothing git ignores.
+  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' }).split('\0').filter(Boolean);
   for (const file of files) {
     if (!fs.existsSync(path.join(ROOT, file))) continue;
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
@@ -71,7 +104,13 @@ function main() {
   delete env.EXPO_PUBLIC_SITE_HOST;
   delete env.QUENVARO_APP_ID;
   fs.rmSync(path.join(dir, '.env'), { force: true });
-  const run = (command, args) => execFileSync(command, args, { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  const run = (command, args) => execFileSync(command, args, { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 64 << 20 });
+  const timed = (what, command, args) => {
+    const started = Date.now();
+    const output = run(command, args);
+    console.log(`     ${what}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return output;
+  };
   const failures = [];
   const expect = (what, ok, detail) => {
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${ok ? '' : `: ${detail}`}`);
@@ -79,7 +118,18 @@ function main() {
   };
   try {
     fs.writeFileSync(path.join(dir, BRAND_FILE), `${JSON.stringify(OTHER_BRAND, null, 2)}\n`);
-    fs.writeFileSync(path.join(dir, LOGO), otherLogo());
+    const shippedIcon = fs.readFileSync(path.join(dir, 'assets/icon.png'));
+    for (const [what, draw, message] of FAULTY_LOGOS) {
+      fs.writeFileSync(path.join(dir, LOGO), draw());
+      const refused = spawnSync('node', ['scripts/make-icons.js'], { cwd: dir, env, encoding: 'utf8' });
+      const untouched = fs.readFileSync(path.join(dir, 'assets/icon.png')).equals(shippedIcon);
+      expect(
+        `make-icons refuses ${what}, saying why, and writes no icon`,
+        refused.status !== 0 && refused.stderr.includes(message) && untouched,
+        `exit ${refused.status}, icon ${untouched ? 'untouched' : 'rewritten'}, said: ${refused.stderr.trim() || refused.stdout.trim()}`,
+      );
+    }
+    fs.writeFileSync(path.join(dir, LOGO), diamondLogo());
     run('node', ['scripts/make-icons.js']);
     for (const icon of ['icon.png', 'adaptive-icon.png', 'favicon.png']) {
       const made = fs.readFileSync(path.join(dir, 'assets', icon));
@@ -87,7 +137,7 @@ function main() {
     }
 
     const results = path.join(dir, 'jest-results.json');
-    run('npx', ['jest', '--silent', '--json', `--outputFile=${results}`]);
+    timed('jest', 'npx', ['jest', '--silent', '--json', `--outputFile=${results}`]);
     expect('the unit tests and the native-project tests pass with the new brand', true);
     const tested = JSON.parse(fs.readFileSync(results, 'utf8')).testResults.flatMap((file) =>
       file.assertionResults.filter((test) => test.status === 'passed').map((test) => test.fullName),
@@ -101,24 +151,30 @@ function main() {
       expect(`with site permissions ${other.sitePermissions.join(' and ')}, ${what}`, ofNewBrand.some(holds), 'no passing test held it');
     }
 
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+    timed('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
     const html = fs.readFileSync(path.join(dir, 'dist/index.html'), 'utf8');
     const jsDir = path.join(dir, 'dist/_expo/static/js/web');
     const js = fs.readdirSync(jsDir).map((file) => fs.readFileSync(path.join(jsDir, file), 'utf8')).join('\n');
     expect('the web page has the new title', html.includes(`<title>${other.title}</title>`), html.match(/<title>[^<]*<\/title>/)?.[0]);
     for (const [what, value] of [['title', other.title], ['host', other.siteHost], ['spinner colour', OTHER_BRAND.spinnerColor], ['splash background', OTHER_BRAND.splashBackground]]) {
-      expect(`the web bundle holds the new ${what}`, js.includes(value), `${value} not found`);
+      expect(`the web bundle holds the new ${what}`, holdsText(js, value), `${value} not found`);
     }
     for (const [what, value] of [['title', shipped.title], ['host', shipped.siteHost]]) {
-      expect(`the web bundle holds no trace of the shipped ${what}`, !js.includes(value) && !html.includes(value), `${value} found`);
+      expect(`the web bundle holds no trace of the shipped ${what}`, !holdsText(js, value) && !html.includes(value), `${value} found`);
     }
-    const logo = otherLogo();
+    const logo = diamondLogo();
     const assets = fs.readdirSync(path.join(dir, 'dist/assets/assets'));
     const shippedLogo = assets.find((file) => file.startsWith('logo_web_view') && fs.readFileSync(path.join(dir, 'dist/assets/assets', file)).equals(logo));
     expect('the web export ships the new logo', shippedLogo !== undefined, assets.join(', '));
     const launchScreen = `background-color: ${OTHER_BRAND.splashBackground}`;
     expect('the web page draws its launch screen on the new splash background', html.includes(launchScreen), `${launchScreen} not found`);
     expect('the web page draws its launch screen with the new logo', html.includes(logo.toString('base64')), 'the logo is not inlined');
+
+    // The browser tests read the brand: the splash and launch screen on cream, the spinner in brown.
+    const browser = timed('browser tests', 'node', ['e2e/run.js']);
+    expect('the browser tests pass with the new brand', true);
+    const splashTests = browser.split('\n').filter((line) => line.includes(`splash background ${OTHER_BRAND.splashBackground}`)).length;
+    expect(`the browser tests held the splash to ${OTHER_BRAND.splashBackground}`, splashTests > 0, 'no browser test named it');
   } catch (error) {
     const output = [error.stdout, error.stderr].filter(Boolean).join('\n').trim().split('\n').slice(-30).join('\n');
     expect(`rebranded run of: ${error.cmd ?? error.message}`, false, `\n${output}`);

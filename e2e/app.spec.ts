@@ -10,6 +10,8 @@ import { test } from './test';
 const BRAND = loadBrand();
 /** The spinner's colour as the browser reports a computed colour. */
 const SPINNER_RGB = `rgb(${channels(BRAND.spinnerColor).join(', ')})`;
+/** A pixel of the splash background as a screenshot holds it: red, green, blue and alpha. */
+const SPLASH_PIXEL = [...channels(BRAND.splashBackground), 255].join(',');
 
 const sitePage = (title: string, body = '') => `<!doctype html>
 <html><head><meta name="viewport" content="width=device-width"><title>${title}</title></head>
@@ -52,7 +54,7 @@ test.describe('splash', () => {
       ['portrait', { width, height }],
       ['landscape', { width: height, height: width }],
     ] as const) {
-      test(`is a white page with the 180 x 180 logo centred, at ${size.width} x ${size.height}`, async ({ page }) => {
+      test(`is a page of the splash background ${BRAND.splashBackground} with the 180 x 180 logo centred, at ${size.width} x ${size.height}`, async ({ page }) => {
         await page.setViewportSize(size);
         await page.goto(appUrl());
         await expect(logo(page)).toBeVisible();
@@ -76,7 +78,7 @@ test.describe('splash', () => {
             [bitmap.width - 3, bitmap.height - 3],
           ].map(([x, y]) => Array.from(context.getImageData(x!, y!, 1, 1).data).join(','));
         }, image.toString('base64'));
-        expect(corners).toEqual(Array(4).fill('255,255,255,255'));
+        expect(corners).toEqual(Array(4).fill(SPLASH_PIXEL));
       });
     }
   }

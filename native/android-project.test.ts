@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ANDROID_PERMISSIONS, ASKING_FOR_ALL, BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES, readPng, ROOT, SITE_PERMISSIONS } from './prebuild';
+import { ANDROID_PERMISSIONS, ASKING_FOR_ALL, BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES, logoTest, readPng, ROOT, SITE_PERMISSIONS } from './prebuild';
 
 // Android draws the launch icon on a 288 dp canvas and shows only the circle 192 dp across at its
 // centre: on 12 and later the system masks it, before 12 the splash library rings it in the splash
@@ -141,6 +141,8 @@ function wantedLogo(scale: number) {
 }
 
 describe(`the Android project for ${BRAND.appId}`, () => {
+  logoTest();
+
   describe(STRINGS, () => {
     test('app_name is the title', () => {
       expect(first(STRINGS, /<string name="app_name">([^<]*)<\/string>/)).toBe(BRAND.title);

@@ -5,7 +5,7 @@ import plist from '@expo/plist';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ASKING_FOR_ALL, BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES, SITE_PERMISSIONS } from './prebuild';
+import { ASKING_FOR_ALL, BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES, logoTest, SITE_PERMISSIONS } from './prebuild';
 
 type SitePermission = (typeof SITE_PERMISSIONS)[number];
 
@@ -34,7 +34,7 @@ const infoPlist = (project: string, name: string) => plist.parse(fs.readFileSync
 const projectName = (project: string) => fs.readdirSync(path.join(project, 'ios')).find((entry) => entry.endsWith('.xcodeproj'))?.replace(/\.xcodeproj$/, '') ?? '';
 
 let dir = '';
-/** Expo names the project after the title: found, not guessed, as it spells it. */
+/** Expo names the project after the title in ASCII: found, not guessed, as it spells it. */
 let project = '';
 
 beforeAll(() => {
@@ -48,6 +48,8 @@ const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
 const unique = (text: string, pattern: RegExp) => [...new Set([...text.matchAll(pattern)].map((match) => match[1]))];
 
 describe(`the iOS project for ${BRAND.appId}`, () => {
+  logoTest();
+
   test('ios/ holds one Xcode project', () => {
     expect(project).not.toBe('');
   });

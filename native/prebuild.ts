@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import { channels, loadBrand } from '../scripts/load-brand';
+import { logoProblems } from '../scripts/logo-check';
 import { readPng } from '../scripts/png';
 import { BRAND_FILE, SITE_PERMISSIONS } from '../src/brand';
 
@@ -16,6 +17,19 @@ export const ROOT = path.join(__dirname, '..');
 export const BRAND = loadBrand(ROOT);
 
 type SitePermission = (typeof SITE_PERMISSIONS)[number];
+
+/** The logo every icon and launch screen is made from. */
+export const LOGO = 'assets/logo_web_view.png';
+
+/**
+ * The logo is one the projects can show, in the words make-icons refuses it with: a wrong one fails
+ * this first, and the launch-icon tests after it only by the pixel.
+ */
+export function logoTest(): void {
+  test(`${LOGO} is square and stands out from iconBackground ${BRAND.iconBackground}`, () => {
+    expect(logoProblems(readPng(path.join(ROOT, LOGO)), BRAND, LOGO)).toEqual([]);
+  });
+}
 
 /** Every site permission a brand may choose. */
 export { SITE_PERMISSIONS };

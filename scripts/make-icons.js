@@ -6,6 +6,7 @@ const path = require('node:path');
 
 const { channels, loadBrand } = require('./load-brand');
 const { writeLaunchPage } = require('./launch-page');
+const { logoProblems } = require('./logo-check');
 const { encodePng, readPng } = require('./png');
 
 // The share of each icon the logo covers: the home-screen icon is masked to the system's own shape,
@@ -51,7 +52,11 @@ function place(logo, size, share, background) {
 
 function makeIcons(dir = path.resolve('assets')) {
   const brand = loadBrand();
-  const logo = readPng(path.join(dir, 'logo_web_view.png'));
+  const file = path.join(dir, 'logo_web_view.png');
+  const logo = readPng(file);
+  // Refused before anything is written: the icons of a logo that breaks a rule look made, and are not.
+  const problems = logoProblems(logo, brand, path.relative(process.cwd(), file));
+  if (problems.length > 0) throw new Error(problems.join('\n'));
   for (const [name, size, share, backgroundField] of ICONS) {
     const background = backgroundField && channels(brand[backgroundField]);
     fs.writeFileSync(path.join(dir, name), place(logo, size, share, background));
@@ -60,6 +65,13 @@ function makeIcons(dir = path.resolve('assets')) {
   console.log(`wrote ${path.relative(process.cwd(), writeLaunchPage(path.dirname(dir), brand))}`);
 }
 
-if (require.main === module) makeIcons(path.resolve(process.argv[2] ?? 'assets'));
+if (require.main === module) {
+  try {
+    makeIcons(path.resolve(process.argv[2] ?? 'assets'));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
 
 module.exports = { makeIcons };

@@ -63,4 +63,10 @@ const dir = path.resolve(process.argv[2] ?? 'assets');
 const logo = path.join(dir, 'logo_web_view.png');
 fs.writeFileSync(logo, draw(SIZE));
 console.log(`wrote ${path.relative(process.cwd(), logo)} (${SIZE}x${SIZE})`);
-makeIcons(dir);
+try {
+  makeIcons(dir);
+} catch (error) {
+  // A white Q on too pale an iconBackground: the icons would not show it.
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}

@@ -1,0 +1,95 @@
+// @ts-check
+// What a logo must be for the icons and launch screens made from it to show it: make-icons refuses a
+// logo that breaks a rule, and the native-project tests fail on it, both in these words.
+const { channels } = require('./load-brand');
+
+// The splash, the browser's launch page and iOS's launch screen draw the logo into a square box, and
+// the icons place it by its width: anything but a square is cropped or set off centre.
+
+// A mark is seen on its plate when enough of it stands apart from the plate's colour. Each opaque
+// pixel of the logo is laid over iconBackground, as the icons draw it, and counts as visible when its
+// WCAG contrast ratio to iconBackground (relative luminance, (L1 + 0.05) / (L2 + 0.05)) is at least
+// MIN_CONTRAST; at least MIN_VISIBLE_SHARE of the opaque pixels must be visible. The logo is judged
+// as a whole, not by its average colour or its outline: the shipped logo is a white Q on a disc of
+// iconBackground itself, so three quarters of it is the plate's colour by design, and the Q (3.1:1 on
+// the shipped blue) is the quarter that shows. 1.5:1 is well below WCAG's 3:1 for graphics a person must
+// make out, so that a low-contrast design stays the company's choice, and still refuses two shades of
+// one brown; a twentieth of the logo is still a mark of some 10 × 10 px in the 48 px favicon.
+const MIN_CONTRAST = 1.5;
+const MIN_VISIBLE_SHARE = 0.05;
+// A pixel at least half covered belongs to the drawing, as the launch-icon tests count it.
+const OPAQUE = 128;
+
+// sRGB's decoding of each 8-bit channel to linear light, as WCAG's relative luminance takes it.
+const LINEAR = Float64Array.from({ length: 256 }, (_, channel) => {
+  const c = channel / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+});
+
+/**
+ * WCAG's relative luminance, 0 to 1.
+ * @param {number} red 0 to 255, whole
+ * @param {number} green
+ * @param {number} blue
+ */
+const luminance = (red, green, blue) => 0.2126 * (LINEAR[red] ?? 0) + 0.7152 * (LINEAR[green] ?? 0) + 0.0722 * (LINEAR[blue] ?? 0);
+
+/**
+ * One channel of a pixel laid over the plate and rounded, as make-icons draws it into the icon.
+ * @param {number} channel
+ * @param {number} plate
+ * @param {number} alpha 0 to 255
+ */
+const over = (channel, plate, alpha) => Math.round(plate + ((channel - plate) * alpha) / 255);
+
+/**
+ * The share of the logo's opaque pixels that stand apart from `background`, 0 to 1, or null for a logo
+ * with no opaque pixel.
+ * @param {{ width: number, height: number, pixels: Buffer }} logo
+ * @param {readonly number[]} background red, green and blue, 0 to 255
+ */
+function visibleShare({ width, height, pixels }, background) {
+  const [red = 0, green = 0, blue = 0] = background;
+  const plate = luminance(red, green, blue);
+  // Lighter or darker than the plate by the ratio, in luminance: (L + 0.05) / (plate + 0.05).
+  const lighter = (plate + 0.05) * MIN_CONTRAST - 0.05;
+  const darker = (plate + 0.05) / MIN_CONTRAST - 0.05;
+  let opaque = 0;
+  let visible = 0;
+  for (let at = 0; at < width * height * 4; at += 4) {
+    const alpha = pixels[at + 3] ?? 0;
+    if (alpha < OPAQUE) continue;
+    opaque++;
+    const shown = luminance(over(pixels[at] ?? 0, red, alpha), over(pixels[at + 1] ?? 0, green, alpha), over(pixels[at + 2] ?? 0, blue, alpha));
+    if (shown >= lighter || shown <= darker) visible++;
+  }
+  return opaque === 0 ? null : visible / opaque;
+}
+
+/**
+ * What is wrong with the logo for this brand, one sentence each with what to do; none for a good logo.
+ * @param {{ width: number, height: number, pixels: Buffer }} logo
+ * @param {{ iconBackground: string }} brand
+ * @param {string} name the logo's file, as the message names it
+ * @returns {string[]}
+ */
+function logoProblems(logo, brand, name) {
+  const { width, height } = logo;
+  if (width !== height) {
+    const side = Math.max(width, height);
+    return [`${name} is ${width}×${height}: make it square, e.g. pad it to ${side}×${side} on a transparent background`];
+  }
+  const share = visibleShare(logo, channels(brand.iconBackground));
+  if (share === null) return [`${name} has no opaque pixel: draw the mark on it, opaque`];
+  if (share >= MIN_VISIBLE_SHARE) return [];
+  // Rounded down, so that a share just short of the least never reads as it.
+  /** @param {number} value */
+  const percent = (value) => `${Math.floor(value * 1000) / 10}%`;
+  return [
+    `${name} cannot be told from brand.json "iconBackground" ${brand.iconBackground}, on which every icon shows it: ` +
+      `${percent(share)} of its opaque pixels differ from it by a WCAG contrast ratio of ${MIN_CONTRAST}:1 or more, and at least ` +
+      `${percent(MIN_VISIBLE_SHARE)} must; give the mark a colour lighter or darker than ${brand.iconBackground}, or choose another iconBackground`,
+  ];
+}
+
+module.exports = { logoProblems };
