@@ -290,9 +290,9 @@ const BROKEN = {
     },
     {
       what: 'an undeclared variable inside the decision block',
-      find: 'if (isTopFrame && !isSameDocument)',
-      replace: 'if (isTopFrame && !isSameDocumnet)',
-      expect: /use of undeclared identifier 'isSameDocumnet'/,
+      find: 'if (isTopFrame && !isSameDocument && !opensBlankWindow)',
+      replace: 'if (isTopFrame && !isSameDocument && !opensBlankWindwo)',
+      expect: /use of undeclared identifier 'opensBlankWindwo'/,
     },
     {
       what: 'a path that never calls the decision handler',
