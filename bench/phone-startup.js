@@ -403,7 +403,7 @@ function turboModules(platform, window, insets) {
  * @returns {Record<string, Record<string, unknown>>}
  */
 function expoModules(platform) {
-  const manifest = { name: 'stand-in', slug: 'stand-in', sdkVersion: '56.0.0' };
+  const manifest = { name: 'stand-in', slug: 'stand-in', sdkVersion: '57.0.0' };
   return {
     ExpoAsset: {},
     ExponentConstants: { manifest: platform === 'android' ? JSON.stringify(manifest) : manifest, appOwnership: null, executionEnvironment: 'bare', isDevice: true, platform: {}, sessionId: 'stand-in', statusBarHeight: 0, systemFonts: [] },

@@ -20,7 +20,7 @@ const STUBS = path.join(__dirname, 'android-stubs');
 const KOTLIN_HOME = path.dirname(require.resolve('kotlin-compiler/package.json'));
 const KOTLINC = path.join(KOTLIN_HOME, 'bin', 'kotlinc');
 const KOTLIN_STDLIB = path.join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar');
-// React Native 0.85 builds its Android code for Java 17.
+// React Native 0.86 builds its Android code for Java 17.
 const JVM_TARGET = '17';
 
 /** Each copy must fail to compile, and the compiler must say why in the mutated file. */

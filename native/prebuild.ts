@@ -68,13 +68,8 @@ export function generate(platform: 'android' | 'ios', brandFile?: Record<string,
   }
   if (brandFile) fs.writeFileSync(path.join(dir, BRAND_FILE), `${JSON.stringify(brandFile, null, 2)}\n`);
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  // The template of this SDK, from the lock file: expo's own bundled one belongs to a newer SDK.
-  const tarball = execFileSync('npm', ['pack', path.join(ROOT, 'node_modules', 'expo-template-bare-minimum'), '--pack-destination', dir], {
-    cwd: dir,
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'ignore'],
-  }).trim().split('\n').pop()!;
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform, '--template', path.join(dir, tarball)], {
+  // From the template bundled in expo, which is this SDK's.
+  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform], {
     cwd: dir,
     env: { ...process.env, ...EXPO_ENV, CI: '1' },
     stdio: 'pipe',
