@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from './constants';
 import { MyHomePage } from './home-page';
@@ -52,7 +52,9 @@ const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    // The insets the native side knew at launch: without them the first commit holds the provider
+    // alone, and the splash waits a round trip for the insets to arrive.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer theme={DefaultTheme} documentTitle={DOCUMENT_TITLE}>
         {/* Dark content in either system mode: the pages stay light. */}
         <StatusBar style="dark" />
