@@ -99,9 +99,12 @@ test.describe('splash', () => {
     expect(marks.timerFired - marks.timerSet).toBeLessThanOrEqual(3010);
     const { error, transition } = handOver(marks);
     console.log(
-      `hand-over ${(marks.home - marks.splash).toFixed(1)} ms after the splash's first frame; timer ${(marks.timerFired - marks.timerSet).toFixed(1)} ms; transition ${transition.toFixed(1)} ms`,
+      `hand-over ${(marks.home - marks.splash).toFixed(1)} ms after the splash's first frame, which came ${(marks.splash - marks.splashInserted).toFixed(1)} ms after it went in; timer ${(marks.timerFired - marks.timerSet).toFixed(1)} ms; transition ${transition.toFixed(1)} ms`,
     );
-    expect(error).toBeGreaterThanOrEqual(-1);
+    // Never early: the 3000 ms count from the splash going into the document, and a busy page may paint
+    // its first frame a few milliseconds after that, so the frames alone cannot bound it from below. The
+    // timer is set in the commit that inserts the splash, which the observer sees a moment later.
+    expect(marks.home - Math.min(marks.splashInserted, marks.timerSet)).toBeGreaterThanOrEqual(3000);
     expect(error).toBeLessThanOrEqual(17 + transition);
     // The app adds no history entry of its own: the browser's back leaves it instead of showing the splash.
     await page.goBack();
