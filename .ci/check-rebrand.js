@@ -136,6 +136,10 @@ function main() {
       expect(`assets/${icon} is made from the new logo`, !made.equals(fs.readFileSync(path.join(ROOT, 'assets', icon))), 'unchanged');
     }
 
+    // The whole of `npm test` runs in the copy: the type check and the lint first, then jest and the browser tests below.
+    timed('type check', 'npx', ['tsc', '--noEmit']);
+    timed('lint', 'npx', ['eslint', '.']);
+    expect('the type check and the lint pass with the new brand', true);
     const results = path.join(dir, 'jest-results.json');
     timed('jest', 'npx', ['jest', '--silent', '--json', `--outputFile=${results}`]);
     expect('the unit tests and the native-project tests pass with the new brand', true);
