@@ -1,9 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import brandFile from './brand.json';
-import { asciiName, projectSlug, resolveBrand } from './src/brand';
-
-const LOGO = './assets/logo_web_view.png';
+import { asciiName, LOGO_FILE, LOGO_SIZE, projectSlug, resolveBrand } from './src/brand';
 
 type SitePermission = ReturnType<typeof resolveBrand>['sitePermissions'][number];
 
@@ -104,7 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
       // The phone's own launch screen: the same logo, size and place as the app's splash, on the splash background.
-      ['expo-splash-screen', { image: LOGO, imageWidth: 180, resizeMode: 'contain', backgroundColor: brand.splashBackground }],
+      ['expo-splash-screen', { image: `./${LOGO_FILE}`, imageWidth: LOGO_SIZE, resizeMode: 'contain', backgroundColor: brand.splashBackground }],
       ['./plugins/with-native-settings', { displayName: brand.title }],
     ],
   };

@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    files: ['scripts/**/*.js', 'e2e/**/*.js', 'bench/**/*.js', 'native/**/*.js', '.ci/*.js', '*.config.js'],
+    files: ['scripts/**/*.js', 'support/**/*.js', 'e2e/**/*.js', 'bench/**/*.js', 'native/**/*.js', '.ci/*.js', '*.config.js'],
     languageOptions: {
       globals: { process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', Buffer: 'readonly' },
     },

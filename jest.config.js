@@ -2,7 +2,7 @@
 require('@expo/env').load(__dirname, { silent: true });
 
 const shared = {
-  setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/support/jest-setup.tsx'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   // As in React Navigation's own tests: time moves only when a test moves it.
   fakeTimers: { enableGlobally: true },

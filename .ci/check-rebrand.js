@@ -4,15 +4,12 @@
 // ones. It also hands make-icons the two logos a company gets wrong, and holds it to refusing them.
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 
-const { loadBrand } = require('../scripts/load-brand');
 const { encodePng } = require('../scripts/png');
-const { BRAND_FILE, resolveBrand } = require('../src/brand');
-
-const ROOT = path.join(__dirname, '..');
-const LOGO = 'assets/logo_web_view.png';
+const { BRAND_FILE, LOGO_FILE: LOGO, resolveBrand } = require('../src/brand');
+const { loadBrand, ROOT } = require('../support/brand');
+const { copyProject, expoEnv, expoExport } = require('../support/expo');
 
 // Every value other than the shipped one, the title with letters outside ASCII and the splash not white.
 const OTHER_BRAND = {
@@ -82,32 +79,17 @@ function holdsText(js, value) {
   return new RegExp(letters.join('')).test(js);
 }
 
-function copyProject() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rebrand-'));
-  // The working tree as it is, new files too, but nothing git ignores.
-  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' }).split('\0').filter(Boolean);
-  for (const file of files) {
-    if (!fs.existsSync(path.join(ROOT, file))) continue;
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
-  }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  return dir;
-}
-
 function main() {
   const shipped = loadBrand(ROOT);
   const other = resolveBrand(OTHER_BRAND, {});
-  const dir = copyProject();
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   // The settings over the file would hide the file's values: the rebrand is the file's alone.
-  delete env.EXPO_PUBLIC_SITE_HOST;
-  delete env.QUENVARO_APP_ID;
-  fs.rmSync(path.join(dir, '.env'), { force: true });
+  const dir = copyProject('rebrand', { envFile: false });
+  const unset = { EXPO_PUBLIC_SITE_HOST: undefined, QUENVARO_APP_ID: undefined };
+  const env = expoEnv(unset);
   const run = (command, args) => execFileSync(command, args, { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 64 << 20 });
-  const timed = (what, command, args) => {
+  const timed = (what, work) => {
     const started = Date.now();
-    const output = run(command, args);
+    const output = work();
     console.log(`     ${what}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
     return output;
   };
@@ -137,11 +119,10 @@ function main() {
     }
 
     // The whole of `npm test` runs in the copy: the type check and the lint first, then jest and the browser tests below.
-    timed('type check', 'npx', ['tsc', '--noEmit']);
-    timed('lint', 'npx', ['eslint', '.']);
+    timed('type check and lint', () => run('node', ['scripts/checks.js', 'typecheck', 'lint']));
     expect('the type check and the lint pass with the new brand', true);
     const results = path.join(dir, 'jest-results.json');
-    timed('jest', 'npx', ['jest', '--silent', '--json', `--outputFile=${results}`]);
+    timed('jest', () => run('npx', ['jest', '--silent', '--json', `--outputFile=${results}`]));
     expect('the unit tests and the native-project tests pass with the new brand', true);
     const tested = JSON.parse(fs.readFileSync(results, 'utf8')).testResults.flatMap((file) =>
       file.assertionResults.filter((test) => test.status === 'passed').map((test) => test.fullName),
@@ -155,7 +136,7 @@ function main() {
       expect(`with site permissions ${other.sitePermissions.join(' and ')}, ${what}`, ofNewBrand.some(holds), 'no passing test held it');
     }
 
-    timed('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+    timed('web export', () => expoExport({ project: dir, outDir: path.join(dir, 'dist'), platforms: ['web'], env: unset }));
     const html = fs.readFileSync(path.join(dir, 'dist/index.html'), 'utf8');
     const jsDir = path.join(dir, 'dist/_expo/static/js/web');
     const js = fs.readdirSync(jsDir).map((file) => fs.readFileSync(path.join(jsDir, file), 'utf8')).join('\n');
@@ -175,7 +156,7 @@ function main() {
     expect('the web page draws its launch screen with the new logo', html.includes(logo.toString('base64')), 'the logo is not inlined');
 
     // The browser tests read the brand: the splash and launch screen on cream, the spinner in brown.
-    const browser = timed('browser tests', 'node', ['e2e/run.js']);
+    const browser = timed('browser tests', () => run('node', ['scripts/checks.js', 'browser']));
     expect('the browser tests pass with the new brand', true);
     const splashTests = browser.split('\n').filter((line) => line.includes(`splash background ${OTHER_BRAND.splashBackground}`)).length;
     expect(`the browser tests held the splash to ${OTHER_BRAND.splashBackground}`, splashTests > 0, 'no browser test named it');

@@ -3,15 +3,17 @@
 // servers cannot pass here.
 const { spawnSync } = require('node:child_process');
 
+const { expoEnv, ROOT } = require('../support/expo');
+
 const NEEDS_NETWORK = [
   'Check Expo config (app.json/ app.config.js) schema',
   'Validate packages against React Native Directory package metadata',
 ];
 
 const run = spawnSync('npx', ['expo-doctor', '--verbose'], {
-  cwd: `${__dirname}/..`,
+  cwd: ROOT,
   encoding: 'utf8',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  env: expoEnv(),
 });
 const output = `${run.stdout}${run.stderr}`;
 const failed = [...new Set([...output.matchAll(/^✖ (.+)$/gm)].map((match) => match[1].trim()))];

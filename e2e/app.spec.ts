@@ -1,10 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { channels, loadBrand } from '../scripts/load-brand';
+import { channels, loadBrand } from '../support/brand';
 import { silentServer } from './fixture-site';
 import { appUrl, SCREENSHOTS_DIR, unreachablePort } from './ports';
-import { handOver, pageTimeline, type HandOverMarks } from './support/page-timeline';
+import { handOver, pageTimeline, type HandOverMarks } from '../support/page-timeline';
 import { test } from './test';
 
 const BRAND = loadBrand();

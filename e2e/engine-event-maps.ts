@@ -1,6 +1,6 @@
 // From what a desktop engine reports to what the patched react-native-webview would hand the app on
 // the phone sharing that engine's navigation code: WebKitGTK for iOS, Chromium's DevTools for Android.
-import type { LibraryEvent } from '../test/navigation-events';
+import type { LibraryEvent } from '../support/navigation-events';
 
 export type WebKitEvent =
   | {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import recordEngines from './engine-recorders';
 import { BUILD_DIR } from './ports';
-import { makeCertificate } from './support/test-certificate';
+import { makeCertificate } from '../support/test-certificate';
 
 /** The fixture site's certificate (a browser-test run just before leaves one to reuse), then the recordings. */
 export default async function engineEventsSetup(config: FullConfig): Promise<void> {

@@ -1,9 +1,9 @@
-// Holds test/navigation-events.ts against real engines: what WebKitGTK and Chromium reported for each
+// Holds support/navigation-events.ts against real engines: what WebKitGTK and Chromium reported for each
 // scenario (recorded once, by the setup), mapped to the library's events, must match the phone's row.
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { NAVIGATION_EVENTS, type LibraryEvent, type Phone, type Scenario } from '../test/navigation-events';
+import { NAVIGATION_EVENTS, type LibraryEvent, type Phone, type Scenario } from '../support/navigation-events';
 import { chromiumToAndroid, webKitToIos, withoutProgress, type ChromiumEvent, type WebKitEvent } from './engine-event-maps';
 import { RECORDED, type Recording } from './engine-recorders';
 import { DRIVES, type Drive } from './engine-scenarios';

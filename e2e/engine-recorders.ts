@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Phone, Scenario } from '../test/navigation-events';
+import type { Phone, Scenario } from '../support/navigation-events';
 import { WEB_SCHEMES } from '../src/web-view/destination';
 import type { ChromiumEvent, WebKitEvent } from './engine-event-maps';
 import { DRIVES, serveScenarioPages, type Drive } from './engine-scenarios';

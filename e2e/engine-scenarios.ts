@@ -1,4 +1,4 @@
-import type { Phone, Scenario } from '../test/navigation-events';
+import type { Phone, Scenario } from '../support/navigation-events';
 import type { FixtureSite } from './fixture-site';
 
 /** What the recorder does once the first page has loaded: run a script in it, or kill its renderer. */

@@ -3,8 +3,8 @@ import { createServer as createTcpServer, type AddressInfo, type Server as TcpSe
 import { join } from 'node:path';
 
 import { BUILD_DIR } from './ports';
-import { serveFile, startSite, TYPES } from './support/site-server';
-import { readCertificate } from './support/test-certificate';
+import { serveFile, startSite, TYPES } from '../support/site-server';
+import { readCertificate } from '../support/test-certificate';
 
 type Behaviour =
   | { kind: 'page'; html: string }

@@ -1,17 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BUILD_DIR, chooseRunPorts, hostOf, SCREENSHOTS_DIR, sitePort, unreachablePort } from './ports';
-import { makeCertificate } from './support/test-certificate';
-
-function exportWeb(host: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: join(__dirname, '..'),
-    env: { ...process.env, EXPO_PUBLIC_SITE_HOST: host, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'pipe',
-  });
-}
+import { expoExport } from '../support/expo';
+import { publishBuilds } from '../support/site-server';
+import { makeCertificate } from '../support/test-certificate';
 
 /** Builds the app twice, once per site host, into one folder the fixture site serves. */
 export default async function globalSetup(): Promise<void> {
@@ -21,12 +14,10 @@ export default async function globalSetup(): Promise<void> {
     mkdirSync(BUILD_DIR, { recursive: true });
     mkdirSync(SCREENSHOTS_DIR, { recursive: true });
     makeCertificate(BUILD_DIR);
-    for (const [name, port] of [['app', sitePort()], ['app-unreachable', unreachablePort()]] as const) {
-      const out = join(BUILD_DIR, `export-${name}`);
-      exportWeb(hostOf(port), out);
-      cpSync(out, join(BUILD_DIR, 'public'), { recursive: true });
-      cpSync(join(out, 'index.html'), join(BUILD_DIR, 'public', name, 'index.html'));
-    }
+    const builds = ([['app', sitePort()], ['app-unreachable', unreachablePort()]] as const).map(
+      ([name, port]) => [name, expoExport({ outDir: join(BUILD_DIR, `export-${name}`), platforms: ['web'], env: { EXPO_PUBLIC_SITE_HOST: hostOf(port) } })] as const,
+    );
+    publishBuilds(join(BUILD_DIR, 'public'), builds);
   } finally {
     await releasePorts();
   }

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { loadBrand } from '../scripts/load-brand';
+import { loadBrand } from '../support/brand';
 import { type FixtureSite, plainAppServer, untrustedSite } from './fixture-site';
 import { appUrl, BUILD_DIR, hostOf, unreachablePort } from './ports';
 import { test } from './test';

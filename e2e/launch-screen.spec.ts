@@ -3,7 +3,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { channels, loadBrand } from '../scripts/load-brand';
+import { channels, loadBrand } from '../support/brand';
 import { appUrl, BUILD_DIR, SCREENSHOTS_DIR } from './ports';
 import { test } from './test';
 

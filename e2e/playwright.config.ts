@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumLaunchOptions, findChromium } from './support/find-chromium';
+import { chromiumLaunchOptions, findChromium } from '../support/chromium';
 
 export default defineConfig({
   testDir: '.',

@@ -1,7 +1,6 @@
-// `npm run e2e`: the browser tests, in the Chromium found on this machine.
+// The browser tests of the web export.
 const path = require('node:path');
 
-const { findChromium } = require('./support/find-chromium');
-const { runPlaywright } = require('./support/run-playwright');
+const { runPlaywright } = require('./run-playwright');
 
-runPlaywright('Browser tests', path.join(__dirname, 'playwright.config.ts'), findChromium() ? [] : ['Chromium (Debian: apt-get install chromium; or set CHROMIUM_PATH)']);
+runPlaywright(path.join(__dirname, 'playwright.config.ts'));

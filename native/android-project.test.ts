@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ANDROID_PERMISSIONS, ASKING_FOR_ALL, BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES, logoTest, readPng, ROOT, SITE_PERMISSIONS } from './prebuild';
+import { ANDROID_PERMISSIONS, ASKING_FOR_ALL, BRAND, channels, expoConfig, generatedProject, HANDED_OVER_SCHEMES, logoTest, readPng, ROOT, SITE_PERMISSIONS } from './prebuild';
 
 // Android draws the launch icon on a 288 dp canvas and shows only the circle 192 dp across at its
 // centre: on 12 and later the system masks it, before 12 the splash library rings it in the splash
@@ -30,7 +30,7 @@ const ADAPTIVE_ICON = `${RES}/mipmap-anydpi-v26/ic_launcher.xml`;
 
 type Png = ReturnType<typeof readPng>;
 
-let dir = '';
+const generated = generatedProject('android');
 /** The logo the splash screen plugin draws the launch icon from, as the app config names it. */
 let splashImage = '';
 // Decoded once: the images are the same for every test.
@@ -41,12 +41,9 @@ beforeAll(() => {
   const plugin = expoConfig().plugins?.find((entry): entry is [string, { image?: string }] => Array.isArray(entry) && entry[0] === 'expo-splash-screen');
   const image = plugin?.[1]?.image;
   splashImage = image ? path.posix.normalize(image) : 'the splash image';
-  dir = generate('android');
-}, 120_000);
+}, 60_000);
 
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+const read = (file: string) => fs.readFileSync(path.join(generated.dir, file), 'utf8');
 
 /**
  * The manifest's permissions, short names sorted: those it asks for, and those it removes from what the
@@ -85,8 +82,8 @@ const queries = () => /<queries>([\s\S]*?)<\/queries>/.exec(read(MANIFEST))?.[1]
 /** The folders that hold a launch icon, day and night. */
 function launchIconFolders(): string[] {
   return fs
-    .readdirSync(path.join(dir, RES))
-    .filter((folder) => /^drawable(-night)?-[a-z]+dpi$/.test(folder) && fs.existsSync(path.join(dir, RES, folder, 'splashscreen_logo.png')));
+    .readdirSync(path.join(generated.dir, RES))
+    .filter((folder) => /^drawable(-night)?-[a-z]+dpi$/.test(folder) && fs.existsSync(path.join(generated.dir, RES, folder, 'splashscreen_logo.png')));
 }
 
 /** Each launch icon of one density, with the splash background it is shown on. */
@@ -97,14 +94,14 @@ function launchIcons(density: string) {
 
 function readLaunchIcons(density: string) {
   const day = first(COLORS, /<color name="splashscreen_background">([^<]+)</);
-  const nightColors = path.join(dir, RES, 'values-night/colors.xml');
+  const nightColors = path.join(generated.dir, RES, 'values-night/colors.xml');
   const night = fs.existsSync(nightColors) ? /<color name="splashscreen_background">([^<]+)</.exec(fs.readFileSync(nightColors, 'utf8'))?.[1] : undefined;
   return launchIconFolders()
     .filter((folder) => folder.split('-').pop() === density)
     .map((folder) => {
       const file = `${RES}/${folder}/splashscreen_logo.png`;
       const background = ((folder.startsWith('drawable-night-') && night) || day || BRAND.splashBackground).toUpperCase();
-      return { file, image: readPng(path.join(dir, file)), background };
+      return { file, image: readPng(path.join(generated.dir, file)), background };
     });
 }
 
@@ -155,8 +152,8 @@ describe(`the Android project for ${BRAND.appId}`, () => {
 
   test(`${RES}: no localized app_name`, () => {
     const localized = fs
-      .readdirSync(path.join(dir, RES))
-      .filter((folder) => folder.startsWith('values-') && fs.existsSync(path.join(dir, RES, folder, 'strings.xml')) && /name="app_name"/.test(read(`${RES}/${folder}/strings.xml`)));
+      .readdirSync(path.join(generated.dir, RES))
+      .filter((folder) => folder.startsWith('values-') && fs.existsSync(path.join(generated.dir, RES, folder, 'strings.xml')) && /name="app_name"/.test(read(`${RES}/${folder}/strings.xml`)));
     expect(localized).toEqual([]);
   });
 
@@ -289,19 +286,15 @@ describe(`the Android project for ${BRAND.appId}`, () => {
     });
 
     test.each(Object.keys(DENSITIES))(`${RES}/mipmap-%s/ic_launcher_foreground.webp exists`, (density) => {
-      expect(fs.existsSync(path.join(dir, RES, `mipmap-${density}/ic_launcher_foreground.webp`))).toBe(true);
+      expect(fs.existsSync(path.join(generated.dir, RES, `mipmap-${density}/ic_launcher_foreground.webp`))).toBe(true);
     });
   });
 });
 
 describe('the Android project for a brand whose site may ask for location, camera and microphone', () => {
-  let asking = '';
-  beforeAll(() => {
-    asking = generate('android', ASKING_FOR_ALL);
-  }, 120_000);
-  afterAll(() => fs.rmSync(asking, { recursive: true, force: true }));
+  const asking = generatedProject('android', ASKING_FOR_ALL);
 
   describe(MANIFEST, () => {
-    permissionTests(() => fs.readFileSync(path.join(asking, MANIFEST), 'utf8'), SITE_PERMISSIONS);
+    permissionTests(() => fs.readFileSync(path.join(asking.dir, MANIFEST), 'utf8'), SITE_PERMISSIONS);
   });
 });

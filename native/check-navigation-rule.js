@@ -1,5 +1,5 @@
 // Runs Android's rule for where a navigation goes (RNCWebViewNavigation in the patched
-// react-native-webview) against every row of native/navigation-cases.json, on a plain JVM: the class is
+// react-native-webview) against every row of support/navigation-cases.json, on a plain JVM: the class is
 // compiled alone, with no Android stubs, so it compiling at all shows the rule depends on its inputs only.
 // A small Java harness prints what the rule answers for each row, and any row it gets wrong is named.
 //
@@ -10,7 +10,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { JVM_TARGET, patchedSources, step } = require('./compile-patch');
 
-const CASES = path.join(__dirname, 'navigation-cases.json');
+const CASES = path.join(__dirname, '..', 'support', 'navigation-cases.json');
 const RULE = 'RNCWebViewNavigation.java';
 
 /** Each copy must still compile, and get at least one row of the table wrong. */

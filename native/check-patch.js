@@ -8,10 +8,9 @@ const os = require('node:os');
 const path = require('node:path');
 const Parser = require('web-tree-sitter');
 const { checkObjcFile } = require('./check-objc');
-const { checkCompiles, patchedSources } = require('./compile-patch');
+const { checkCompiles, PATCH, patchedSources } = require('./compile-patch');
 
-const ROOT = path.join(__dirname, '..');
-const PATCH = path.join(ROOT, 'patches', 'react-native-webview+13.16.1.patch');
+const { ROOT } = require('../support/brand');
 const GRAMMARS = { '.java': 'java', '.kt': 'kotlin', '.m': 'objc', '.mm': 'objc', '.h': 'objc' };
 
 function errorCount(node) {

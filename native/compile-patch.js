@@ -14,7 +14,8 @@ const path = require('node:path');
 const { promisify } = require('node:util');
 
 const run = promisify(execFile);
-const ROOT = path.join(__dirname, '..');
+const { ROOT } = require('../support/brand');
+// The one patch of the library; its name carries the version patch-package made it for.
 const PATCH = path.join(ROOT, 'patches', 'react-native-webview+13.16.1.patch');
 const STUBS = path.join(__dirname, 'android-stubs');
 const KOTLIN_HOME = path.dirname(require.resolve('kotlin-compiler/package.json'));
@@ -206,7 +207,7 @@ async function checkCompiles(sources = patchedSources()) {
   return ok;
 }
 
-module.exports = { checkCompiles, patchedSources, step, JVM_TARGET };
+module.exports = { checkCompiles, PATCH, patchedSources, step, JVM_TARGET };
 
 if (require.main === module) {
   checkCompiles().then(

@@ -5,7 +5,7 @@ import plist from '@expo/plist';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ASKING_FOR_ALL, BRAND, channels, expoConfig, generate, HANDED_OVER_SCHEMES, logoTest, SITE_PERMISSIONS } from './prebuild';
+import { ASKING_FOR_ALL, BRAND, channels, expoConfig, generatedProject, HANDED_OVER_SCHEMES, logoTest, SITE_PERMISSIONS } from './prebuild';
 
 type SitePermission = (typeof SITE_PERMISSIONS)[number];
 
@@ -33,18 +33,15 @@ const usageTexts = (sitePermissions: readonly SitePermission[]) =>
 const infoPlist = (project: string, name: string) => plist.parse(fs.readFileSync(path.join(project, 'ios', name, 'Info.plist'), 'utf8')) as Record<string, unknown>;
 const projectName = (project: string) => fs.readdirSync(path.join(project, 'ios')).find((entry) => entry.endsWith('.xcodeproj'))?.replace(/\.xcodeproj$/, '') ?? '';
 
-let dir = '';
+const generated = generatedProject('ios');
 /** Expo names the project after the title in ASCII: found, not guessed, as it spells it. */
 let project = '';
 
 beforeAll(() => {
-  dir = generate('ios');
-  project = projectName(dir);
-}, 120_000);
+  project = projectName(generated.dir);
+});
 
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+const read = (file: string) => fs.readFileSync(path.join(generated.dir, file), 'utf8');
 const unique = (text: string, pattern: RegExp) => [...new Set([...text.matchAll(pattern)].map((match) => match[1]))];
 
 describe(`the iOS project for ${BRAND.appId}`, () => {
@@ -55,7 +52,7 @@ describe(`the iOS project for ${BRAND.appId}`, () => {
   });
 
   describe('ios/<project>/Info.plist', () => {
-    const info = () => infoPlist(dir, project);
+    const info = () => infoPlist(generated.dir, project);
 
     test.each([
       ['CFBundleDisplayName', BRAND.title],
@@ -99,7 +96,7 @@ describe(`the iOS project for ${BRAND.appId}`, () => {
   });
 
   test('ios/<project>: no localized folders', () => {
-    const lprojs = fs.readdirSync(path.join(dir, 'ios', project), { recursive: true }).filter((entry) => String(entry).endsWith('.lproj'));
+    const lprojs = fs.readdirSync(path.join(generated.dir, 'ios', project), { recursive: true }).filter((entry) => String(entry).endsWith('.lproj'));
     expect(lprojs).toEqual([]);
   });
 
@@ -130,7 +127,7 @@ describe(`the iOS project for ${BRAND.appId}`, () => {
   });
 
   test('ios/<project>/Images.xcassets/AppIcon.appiconset: the app icon', () => {
-    const iconSet = path.join(dir, 'ios', project, 'Images.xcassets/AppIcon.appiconset');
+    const iconSet = path.join(generated.dir, 'ios', project, 'Images.xcassets/AppIcon.appiconset');
     const images = (JSON.parse(fs.readFileSync(path.join(iconSet, 'Contents.json'), 'utf8')) as { images: { filename?: string }[] }).images
       .flatMap((image) => (image.filename ? [image.filename] : []));
     expect(images).not.toEqual([]);
@@ -139,14 +136,10 @@ describe(`the iOS project for ${BRAND.appId}`, () => {
 });
 
 describe('the iOS project for a brand whose site may ask for location, camera and microphone', () => {
-  let asking = '';
-  beforeAll(() => {
-    asking = generate('ios', ASKING_FOR_ALL);
-  }, 120_000);
-  afterAll(() => fs.rmSync(asking, { recursive: true, force: true }));
+  const asking = generatedProject('ios', ASKING_FOR_ALL);
 
   test.each(usageTexts(SITE_PERMISSIONS))('ios/<project>/Info.plist: $key: $shown', ({ key, text }) => {
-    expect(infoPlist(asking, projectName(asking))[key]).toEqual(text);
+    expect(infoPlist(asking.dir, projectName(asking.dir))[key]).toEqual(text);
   });
 });
 

@@ -1,33 +1,27 @@
 // What the native-project tests share: the brand as a build resolves it, the projects `expo prebuild`
 // generates from this checkout, and a matcher for the values a build resamples or rounds.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
-import { channels, loadBrand } from '../scripts/load-brand';
+import { channels, loadBrand, ROOT } from '../support/brand';
+import { copyProject, expo } from '../support/expo';
 import { logoProblems } from '../scripts/logo-check';
 import { readPng } from '../scripts/png';
-import { BRAND_FILE, SITE_PERMISSIONS } from '../src/brand';
+import { BRAND_FILE, LOGO_FILE, SITE_PERMISSIONS } from '../src/brand';
 
-export { channels, readPng };
-
-export const ROOT = path.join(__dirname, '..');
+export { channels, readPng, ROOT };
 export const BRAND = loadBrand(ROOT);
 
 type SitePermission = (typeof SITE_PERMISSIONS)[number];
-
-/** The logo every icon and launch screen is made from. */
-export const LOGO = 'assets/logo_web_view.png';
 
 /**
  * The logo is one the projects can show, in the words make-icons refuses it with: a wrong one fails
  * this first, and the launch-icon tests after it only by the pixel.
  */
 export function logoTest(): void {
-  test(`${LOGO} is square and stands out from iconBackground ${BRAND.iconBackground}`, () => {
-    expect(logoProblems(readPng(path.join(ROOT, LOGO)), BRAND, LOGO)).toEqual([]);
+  test(`${LOGO_FILE} is square and stands out from iconBackground ${BRAND.iconBackground}`, () => {
+    expect(logoProblems(readPng(path.join(ROOT, LOGO_FILE)), BRAND, LOGO_FILE)).toEqual([]);
   });
 }
 
@@ -55,37 +49,38 @@ export const ANDROID_PERMISSIONS: Record<SitePermission, string[]> = {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const { HANDED_OVER_SCHEMES } = require('../plugins/with-native-settings') as { HANDED_OVER_SCHEMES: string[] };
 
-const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-
 /**
  * Generates one phone's project into a scratch folder, as `expo prebuild` would for a release: from this
  * checkout's brand file, or from `brandFile` in its place.
  */
 export function generate(platform: 'android' | 'ios', brandFile?: Record<string, unknown>): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `prebuild-${platform}-`));
-  for (const entry of ['app.config.ts', BRAND_FILE, 'package.json', '.env', 'assets', 'plugins', 'src']) {
-    if (fs.existsSync(path.join(ROOT, entry))) fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
-  }
+  const dir = copyProject(`prebuild-${platform}`);
   if (brandFile) fs.writeFileSync(path.join(dir, BRAND_FILE), `${JSON.stringify(brandFile, null, 2)}\n`);
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   // From the template bundled in expo, which is this SDK's.
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform], {
-    cwd: dir,
-    env: { ...process.env, ...EXPO_ENV, CI: '1' },
-    stdio: 'pipe',
-  });
+  expo(['prebuild', '--no-install', '--clean', '--platform', platform], { cwd: dir, env: { CI: '1' } });
   return dir;
 }
 
+/**
+ * The project `expo prebuild` generates for `platform`, made before the tests around the call and removed
+ * after them; `dir` holds it once they run.
+ */
+export function generatedProject(platform: 'android' | 'ios', brandFile?: Record<string, unknown>): { readonly dir: string } {
+  let dir = '';
+  beforeAll(() => {
+    dir = generate(platform, brandFile);
+  }, 120_000);
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return {
+    get dir() {
+      return dir;
+    },
+  };
+}
+
 /** The public app config as the Expo CLI resolves it, with `env` over the shell's. */
-export function expoConfig(env: Record<string, string> = {}): ExpoConfig {
-  return JSON.parse(
-    execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
-      cwd: ROOT,
-      env: { ...process.env, ...env, ...EXPO_ENV },
-      encoding: 'utf8',
-    }),
-  ) as ExpoConfig;
+export function expoConfig(env: Record<string, string | undefined> = {}, cwd = ROOT): ExpoConfig {
+  return JSON.parse(expo(['config', '--json', '--type', 'public'], { cwd, env })) as ExpoConfig;
 }
 
 declare global {

@@ -3,13 +3,12 @@
 // an EAS project that stays put, and build numbers EAS can raise. Each test names the file it reads;
 // each project is generated once, for a brand whose title has letters outside ASCII.
 import plist from '@expo/plist';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
-import { generate, ROOT } from './prebuild';
+import { expoConfig, generatedProject, ROOT } from './prebuild';
+import { copyProject } from '../support/expo';
 import { BRAND_FILE } from '../src/brand';
 
 const SHIPPED: Record<string, unknown> = JSON.parse(fs.readFileSync(path.join(ROOT, BRAND_FILE), 'utf8')) as Record<string, unknown>;
@@ -44,18 +43,14 @@ function declaredByLibraries() {
 }
 
 describe(`the iOS project for "${TITLE}"`, () => {
-  let dir = '';
-  beforeAll(() => {
-    dir = generate('ios', BAECKEREI);
-  }, 120_000);
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const project = generatedProject('ios', BAECKEREI);
 
   // The title spelt out in ASCII: prebuild itself would drop each letter outside it, "BckereiMller".
   const PROJECT = 'BaeckereiMueller';
-  const ios = (file: string) => path.join(dir, 'ios', file);
+  const ios = (file: string) => path.join(project.dir, 'ios', file);
 
   test(`ios/: one Xcode project, ${PROJECT}.xcodeproj, and every path in ASCII`, () => {
-    const entries = fs.readdirSync(path.join(dir, 'ios'), { recursive: true, encoding: 'utf8' });
+    const entries = fs.readdirSync(path.join(project.dir, 'ios'), { recursive: true, encoding: 'utf8' });
     expect(entries.filter((entry) => entry.endsWith('.xcodeproj'))).toEqual([`${PROJECT}.xcodeproj`]);
     expect(entries.filter((entry) => !isAscii(entry))).toEqual([]);
   });
@@ -105,19 +100,15 @@ describe(`the iOS project for "${TITLE}"`, () => {
 });
 
 describe(`the Android project for "${TITLE}"`, () => {
-  let dir = '';
-  beforeAll(() => {
-    dir = generate('android', BAECKEREI);
-  }, 120_000);
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const project = generatedProject('android', BAECKEREI);
 
   test('android/app/src/main/res/values/strings.xml: app_name is the title', () => {
-    const strings = fs.readFileSync(path.join(dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+    const strings = fs.readFileSync(path.join(project.dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
     expect(/<string name="app_name"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1]).toBe(TITLE);
   });
 
   test('android/settings.gradle: the Gradle project is named in ASCII', () => {
-    const settings = fs.readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8');
+    const settings = fs.readFileSync(path.join(project.dir, 'android/settings.gradle'), 'utf8');
     expect(/rootProject\.name\s*=\s*'([^']*)'/.exec(settings)?.[1]).toBe('Baeckerei Mueller');
   });
 });
@@ -125,23 +116,14 @@ describe(`the Android project for "${TITLE}"`, () => {
 describe('app.config.ts: the EAS project and the names a build uses', () => {
   let dir = '';
   beforeAll(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-config-'));
-    for (const entry of ['app.config.ts', 'package.json', 'plugins', 'src']) fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
-    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+    dir = copyProject('store-config', { envFile: false });
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   /** The public config as the Expo CLI resolves it for `brand`, with no host or id setting over it. */
   function configFor(brand: Record<string, unknown>): ExpoConfig {
     fs.writeFileSync(path.join(dir, BRAND_FILE), JSON.stringify(brand));
-    return JSON.parse(
-      execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
-        cwd: dir,
-        // A child's setting left undefined is not passed at all.
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', QUENVARO_APP_ID: undefined, EXPO_PUBLIC_SITE_HOST: undefined },
-        encoding: 'utf8',
-      }),
-    ) as ExpoConfig;
+    return expoConfig({ QUENVARO_APP_ID: undefined, EXPO_PUBLIC_SITE_HOST: undefined }, dir);
   }
 
   test.each([

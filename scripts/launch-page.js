@@ -1,6 +1,6 @@
 // @ts-check
 // The browser preview's page, public/index.html, which Expo's web export fills with the app's title
-// and scripts. Its own HTML and CSS draw the launch screen (the logo, 180 × 180 and centred on the
+// and scripts. Its own HTML and CSS draw the launch screen (the logo in its box, centred on the
 // splash background) before any script has run, as a phone's system launch screen does; the app
 // removes it once its splash has the same logo on screen. The logo is inlined so that the first frame
 // already holds it, in an image decoded synchronously: the browser may otherwise draw a large image's
@@ -8,6 +8,8 @@
 // Image draws it on the web, so the two frames match pixel for pixel.
 const fs = require('node:fs');
 const path = require('node:path');
+
+const { LOGO_FILE, LOGO_SIZE } = require('../src/brand');
 
 const LAUNCH_PAGE = path.join('public', 'index.html');
 
@@ -48,8 +50,8 @@ function launchPage(brand, logo) {
         background-color: ${brand.splashBackground};
       }
       #launch-screen > img {
-        width: 180px;
-        height: 180px;
+        width: ${LOGO_SIZE}px;
+        height: ${LOGO_SIZE}px;
         object-fit: cover;
       }
     </style>
@@ -71,7 +73,7 @@ function launchPage(brand, logo) {
 function writeLaunchPage(root, brand) {
   const file = path.join(root, LAUNCH_PAGE);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, launchPage(brand, fs.readFileSync(path.join(root, 'assets', 'logo_web_view.png'))));
+  fs.writeFileSync(file, launchPage(brand, fs.readFileSync(path.join(root, LOGO_FILE))));
   return file;
 }
 

@@ -1,7 +1,7 @@
 // @ts-check
 // What a logo must be for the icons and launch screens made from it to show it: make-icons refuses a
 // logo that breaks a rule, and the native-project tests fail on it, both in these words.
-const { channels } = require('./load-brand');
+const { channels } = require('../support/brand');
 
 // The splash, the browser's launch page and iOS's launch screen draw the logo into a square box, and
 // the icons place it by its width: anything but a square is cropped or set off centre.

@@ -4,7 +4,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { channels, loadBrand } = require('./load-brand');
+const { channels, loadBrand } = require('../support/brand');
+const { LOGO_FILE } = require('../src/brand');
 const { writeLaunchPage } = require('./launch-page');
 const { logoProblems } = require('./logo-check');
 const { encodePng, readPng } = require('./png');
@@ -52,7 +53,7 @@ function place(logo, size, share, background) {
 
 function makeIcons(dir = path.resolve('assets')) {
   const brand = loadBrand();
-  const file = path.join(dir, 'logo_web_view.png');
+  const file = path.join(dir, path.basename(LOGO_FILE));
   const logo = readPng(file);
   // Refused before anything is written: the icons of a logo that breaks a rule look made, and are not.
   const problems = logoProblems(logo, brand, path.relative(process.cwd(), file));

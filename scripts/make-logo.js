@@ -6,7 +6,8 @@ const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { channels, loadBrand } = require('./load-brand');
+const { channels, loadBrand } = require('../support/brand');
+const { LOGO_FILE } = require('../src/brand');
 const { makeIcons } = require('./make-icons');
 const { encodePng } = require('./png');
 
@@ -60,7 +61,7 @@ function draw(size) {
 }
 
 const dir = path.resolve(process.argv[2] ?? 'assets');
-const logo = path.join(dir, 'logo_web_view.png');
+const logo = path.join(dir, path.basename(LOGO_FILE));
 fs.writeFileSync(logo, draw(SIZE));
 console.log(`wrote ${path.relative(process.cwd(), logo)} (${SIZE}x${SIZE})`);
 try {

@@ -3,7 +3,7 @@
 // say which, and what to do.
 const { spawn } = require('node:child_process');
 
-const { loadBrand } = require('./load-brand');
+const { loadBrand } = require('../support/brand');
 const { siteProblem } = require('./site-check');
 
 const { startUrl } = loadBrand();

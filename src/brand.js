@@ -7,6 +7,10 @@ const { SITE_HOST_SETTING, startUrlForHost } = require('./site-host');
 const APP_ID_SETTING = 'QUENVARO_APP_ID';
 
 const BRAND_FILE = 'brand.json';
+/** The company's logo, from which the splash, the launch screens and every icon are made. */
+const LOGO_FILE = 'assets/logo_web_view.png';
+/** Width and height of the logo's box on the splash and on the phones' launch screens, in logical pixels. */
+const LOGO_SIZE = 180;
 const REQUIRED_FIELDS = ['title', 'siteHost', 'appId', 'spinnerColor', 'splashBackground', 'iconBackground'];
 const FIELDS = [...REQUIRED_FIELDS, 'sitePermissions', 'slug', 'easProjectId'];
 /** What a company may let its site ask the person for, through the system's own prompt each time. */
@@ -209,4 +213,4 @@ function projectSlug(brand) {
   return brand.slug ?? asciiName(brand).toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 }
 
-module.exports = { APP_ID_SETTING, BRAND_FILE, SITE_HOST_SETTING, SITE_PERMISSIONS, asciiName, projectSlug, resolveBrand };
+module.exports = { APP_ID_SETTING, BRAND_FILE, LOGO_FILE, LOGO_SIZE, SITE_HOST_SETTING, SITE_PERMISSIONS, asciiName, projectSlug, resolveBrand };

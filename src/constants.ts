@@ -1,5 +1,5 @@
 import brandFile from '../brand.json';
-import { resolveBrand } from './brand';
+import { LOGO_SIZE, resolveBrand } from './brand';
 
 // Written out in full so that the bundler inlines the setting at build time.
 const BRAND = resolveBrand(brandFile, { EXPO_PUBLIC_SITE_HOST: process.env.EXPO_PUBLIC_SITE_HOST });
@@ -10,8 +10,7 @@ export const APP_TITLE = BRAND.title;
 /** How long the splash screen shows the logo before the home page takes its place, in milliseconds. */
 export const SPLASH_DISPLAY_MS = 3000;
 
-/** Width and height of the logo's box on the splash screen, in logical pixels. */
-export const LOGO_SIZE = 180;
+export { LOGO_SIZE };
 
 /** Background of the splash screen. */
 export const SPLASH_BACKGROUND = BRAND.splashBackground;

@@ -1,6 +1,6 @@
-import { launchToHomePage, shown } from './app';
-import { nativeWebView } from './native-web-view';
-import { mulberry32 } from './seeded-random';
+import { launchToHomePage, shown } from '../support/render-app';
+import { nativeWebView } from '../support/native-web-view';
+import { mulberry32 } from '../support/seeded-random';
 
 type Event = 'start' | 'finish' | 'progress';
 const EVENTS: readonly Event[] = ['start', 'finish', 'progress'];

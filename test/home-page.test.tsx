@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 
-import { launchToHomePage, shown } from './app';
-import { BRAND, siteUrl } from './brand';
-import { NAVIGATION_EVENTS, type LibraryEvent, type Phone } from './navigation-events';
-import { nativeWebView } from './native-web-view';
+import { launchToHomePage, shown } from '../support/render-app';
+import { BRAND, siteUrl } from '../support/brand';
+import { NAVIGATION_EVENTS, type LibraryEvent, type Phone } from '../support/navigation-events';
+import { nativeWebView } from '../support/native-web-view';
 
 describe('home page', () => {
   it('shows the spinner on its first frame, before any event', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
-import { launchToHomePage } from './app';
+import { launchToHomePage } from '../support/render-app';
 
 // A phone 800 points tall: the site's frame starts below a 24-point status bar and ends above a
 // 48-point navigation bar; the keyboard's top edge is 300 points up from the bottom of the screen.

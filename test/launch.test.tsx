@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { AppState, DeviceEventEmitter, Platform, type AppStateStatus } from 'react-native';
 
-import { advance, renderApp } from './app';
-import { takeConsole } from './console';
-import { BRAND } from './brand';
-import { nativeWebView } from './native-web-view';
+import { advance, renderApp } from '../support/render-app';
+import { takeConsole } from '../support/console';
+import { BRAND } from '../support/brand';
+import { nativeWebView } from '../support/native-web-view';
 
 const logo = () => screen.queryByLabelText(BRAND.title, { includeHiddenElements: true });
 const spinner = () => screen.queryByRole('progressbar');

@@ -2,9 +2,9 @@ import { Linking, Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import cases from '../native/navigation-cases.json';
-import { launchToHomePage } from './app';
-import { nativeWebView } from './native-web-view';
+import cases from '../support/navigation-cases.json';
+import { launchToHomePage } from '../support/render-app';
+import { nativeWebView } from '../support/native-web-view';
 
 // The library's own decision, as the native side calls it before each navigation. The mocked package
 // stands in for the native view only: this is the real function, given the props the app passes.

@@ -2,9 +2,9 @@ import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { registerWebViewBackend } from '../src/main';
-import { launchToHomePage } from './app';
-import { takeConsole } from './console';
-import { nativeWebView } from './native-web-view';
+import { launchToHomePage } from '../support/render-app';
+import { takeConsole } from '../support/console';
+import { nativeWebView } from '../support/native-web-view';
 
 const MISSING_MODULE =
   "TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found.\nVerify that a module by this name is registered in the native binary.";

@@ -2,9 +2,9 @@ import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { launchToHomePage } from './app';
-import { BRAND } from './brand';
-import { nativeWebView } from './native-web-view';
+import { launchToHomePage } from '../support/render-app';
+import { BRAND } from '../support/brand';
+import { nativeWebView } from '../support/native-web-view';
 
 type Check = [masvs: string, what: string, holds: (props: WebViewProps) => boolean];
 

@@ -2,7 +2,7 @@
 // The one HTTPS server of the browser tests' fixture site and of the benchmark: on 127.0.0.1, with the
 // run's self-signed certificate, it answers what the caller's route knows and serves the app's web
 // builds from one folder for everything else.
-const { readFileSync } = require('node:fs');
+const { cpSync, readFileSync } = require('node:fs');
 const { createServer } = require('node:https');
 const { extname, join, normalize } = require('node:path');
 
@@ -29,6 +29,20 @@ function serveFile(root, path, response) {
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
   } catch {
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+  }
+}
+
+/**
+ * Puts web builds where one server finds them, each under `/<name>/`. Every build asks for its bundles
+ * and assets by absolute path and their file names differ by hash, so one folder holds them all; where a
+ * name is shared, the later build's file wins.
+ * @param {string} root the folder the server serves
+ * @param {readonly (readonly [string, string])[]} builds each build's name and its `expo export` folder
+ */
+function publishBuilds(root, builds) {
+  for (const [name, build] of builds) {
+    cpSync(build, root, { recursive: true });
+    cpSync(join(build, 'index.html'), join(root, name, 'index.html'));
   }
 }
 
@@ -72,4 +86,4 @@ function startSite({ port, certificate, root, route = () => false }) {
   });
 }
 
-module.exports = { TYPES, serveFile, startSite };
+module.exports = { publishBuilds, TYPES, serveFile, startSite };

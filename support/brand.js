@@ -1,5 +1,6 @@
+// @ts-check
 // The brand as the Expo CLI resolves it for a build: brand.json, with EXPO_PUBLIC_SITE_HOST and
-// QUENVARO_APP_ID from the shell or `.env` over it. Node-only tools read it here.
+// QUENVARO_APP_ID from the shell or `.env` over it. The tools, the tests and the benchmark all read it here.
 const fs = require('node:fs');
 const path = require('node:path');
 const { load } = require('@expo/env');
@@ -8,10 +9,21 @@ const { BRAND_FILE, resolveBrand } = require('../src/brand');
 
 const ROOT = path.join(__dirname, '..');
 
+/** @param {string} root a project folder: this checkout, or a copy of it */
 function loadBrand(root = ROOT) {
   load(root, { silent: true });
   return resolveBrand(JSON.parse(fs.readFileSync(path.join(root, BRAND_FILE), 'utf8')), process.env);
 }
+
+/** @type {ReturnType<typeof loadBrand> | undefined} */
+let checkout;
+
+
+/**
+ * An address on the company's site.
+ * @param {string} page a path on the site
+ */
+const siteUrl = (page) => new URL(page, (checkout ??= loadBrand()).startUrl).href;
 
 /**
  * The red, green and blue of a brand colour, 0 to 255 each.
@@ -19,4 +31,13 @@ function loadBrand(root = ROOT) {
  */
 const channels = (colour) => [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
 
-module.exports = { channels, loadBrand };
+module.exports = {
+  channels,
+  loadBrand,
+  ROOT,
+  siteUrl,
+  /** This checkout's brand, read when first asked for: every expectation about a company's value comes from here. */
+  get BRAND() {
+    return (checkout ??= loadBrand());
+  },
+};
