@@ -12,7 +12,16 @@ const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
 /** @typedef {{ what: string, probe: string, debian: string[], recommends?: boolean }} Need */
-/** @typedef {{ name: string, group: 'test' | 'ci' | 'bench', command: string, proves: string, cannot: string, needs: string[] }} Check */
+/**
+ * @typedef {object} Check
+ * @property {string} name
+ * @property {'test' | 'ci' | 'bench'} group `npm test`'s, the rest CI runs, or not a check that passes or fails
+ * @property {string} command
+ * @property {string} proves
+ * @property {string} cannot
+ * @property {string} [until] when a real build makes the check needless
+ * @property {string[]} needs
+ */
 /** @type {{ needs: Record<string, Need>, checks: Check[] }} */
 const LIST = require('../checks.json');
 
@@ -58,7 +67,10 @@ function list() {
   for (const check of LIST.checks) {
     const needs = check.needs.length > 0 ? `; needs ${check.needs.map((name) => need(name).what).join(', ')}` : '';
     console.log(`${check.name}  (${check.group})  $ ${check.command}${needs}`);
-    console.log(`${wrap(`proves: ${check.proves}`)}\n${wrap(`cannot: ${check.cannot}`)}\n`);
+    console.log(wrap(`proves: ${check.proves}`));
+    console.log(wrap(`cannot: ${check.cannot}`));
+    if (check.until) console.log(wrap(`until: ${check.until}`));
+    console.log('');
   }
   console.log(`Run: npm run checks -- <name>… | ${Object.keys(GROUPS).join(' | ')}`);
 }
