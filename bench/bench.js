@@ -7,17 +7,18 @@ const path = require('node:path');
 const zlib = require('node:zlib');
 const { chromium } = require('playwright-core');
 
-const { chromiumLaunchOptions, findChromium } = require('../e2e/support/find-chromium');
-const { handOver, pageTimeline } = require('../e2e/support/page-timeline');
-const { startSite } = require('../e2e/support/site-server');
-const { makeCertificate } = require('../e2e/support/test-certificate');
-const { loadBrand } = require('../scripts/load-brand');
-const { kb, ms, tableLines, times } = require('./format');
+const { chromiumLaunchOptions, findChromium } = require('../support/chromium');
+const { handOver, pageTimeline } = require('../support/page-timeline');
+const { publishBuilds, startSite } = require('../support/site-server');
+const { makeCertificate } = require('../support/test-certificate');
+const { loadBrand, ROOT } = require('../support/brand');
+const { expoExport } = require('../support/expo');
+const { baselineProject } = require('./baseline-project');
+const { kb, ms, ratioWithInterval, tableLines, times, timings } = require('./format');
 const { heapGrowth } = require('./heap');
 const { phoneStartup, table: phoneTable } = require('./phone-startup');
-const { medianWithInterval, ratioOfMedians, spread, verdict } = require('./stats');
+const { medianWithInterval, ratioOfMedians, verdict } = require('./stats');
 
-const ROOT = path.join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const NAVIGATIONS = { from: 100, to: 500 };
 // Expo's production optimisations beyond the defaults, which SDK 56 still calls experimental.
@@ -27,40 +28,13 @@ const log = (line) => process.stderr.write(`${line}\n`);
 // The page timeline finds the splash by its logo's label, the app's title.
 const TITLE = loadBrand().title;
 
-const baselineEntry = (host) => `import { registerRootComponent } from 'expo';
-import { WebView } from 'react-native-webview';
-
-function Baseline() {
-  return <WebView source={{ uri: 'https://${host}/' }} style={{ flex: 1 }} />;
-}
-
-registerRootComponent(Baseline);
-`;
-
-/** A copy of the project whose entry renders a bare WebView and nothing else. */
-function baselineProject(host) {
-  const dir = path.join(work, 'baseline');
-  fs.mkdirSync(dir);
-  for (const entry of ['app.config.ts', 'brand.json', '.env', 'babel.config.js', 'metro.config.js', 'assets', 'plugins', 'src']) {
-    if (fs.existsSync(path.join(ROOT, entry))) fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
-  }
-  execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
-  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, main: 'baseline.jsx', scripts: {} }, null, 2));
-  fs.writeFileSync(path.join(dir, 'baseline.jsx'), baselineEntry(host));
-  return dir;
-}
-
-const ALL_PLATFORMS = ['--platform', 'android', '--platform', 'ios', '--platform', 'web'];
+const ALL_PLATFORMS = ['android', 'ios', 'web'];
+const PHONES = ['android', 'ios'];
 // The JavaScript Expo hands to hermesc for the phones' bytecode: it skips minifying when it compiles.
-const PHONE_JAVASCRIPT = ['--platform', 'android', '--platform', 'ios', '--no-bytecode', '--no-minify'];
+const PHONE_JAVASCRIPT = ['--no-bytecode', '--no-minify'];
 
-function exportApp(project, name, host, { extraEnv = {}, platforms = ALL_PLATFORMS } = {}) {
-  const out = path.join(work, name);
-  const args = ['expo', 'export', '--output-dir', out, '--source-maps', ...platforms];
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_HOST: host, ...extraEnv };
-  execFileSync('npx', args, { cwd: project, env, stdio: 'pipe' });
-  return out;
+function exportApp(project, name, host, { extraEnv = {}, platforms = ALL_PLATFORMS, flags = [] } = {}) {
+  return expoExport({ project, outDir: path.join(work, name), platforms, flags: ['--source-maps', ...flags], env: { EXPO_PUBLIC_SITE_HOST: host, ...extraEnv } });
 }
 
 const only = (dir, pattern) => {
@@ -127,17 +101,6 @@ function startServer() {
       return true;
     },
   });
-}
-
-/** Puts both builds where the server finds them, the app under /app/ and the baseline under /baseline/. */
-function publish(app, baseline) {
-  // Both builds ask for their bundles and assets by absolute path, and their file names differ by hash,
-  // so one folder holds both; where a name is shared, the app's file wins.
-  const root = path.join(work, 'public');
-  for (const [name, build] of [['baseline', baseline], ['app', app]]) {
-    fs.cpSync(build, root, { recursive: true });
-    fs.cpSync(path.join(build, 'index.html'), path.join(root, name, 'index.html'));
-  }
 }
 
 const firstPaint = () =>
@@ -230,11 +193,6 @@ function eventCost() {
   return JSON.parse(fs.readFileSync(out, 'utf8'));
 }
 
-const range = (values) => {
-  const { min, median, max } = spread(values);
-  return `${min.toFixed(1)} / ${median.toFixed(1)} / ${max.toFixed(1)} ms`;
-};
-
 const printTable = (rows) => console.log(tableLines(rows).join('\n'));
 
 /** A size row: exact, so met or missed outright. */
@@ -243,7 +201,7 @@ const sizeRow = ([name, app, baseline], goal) => [name, kb(app), kb(baseline), t
 /** A timing row: app against baseline over the paired runs. */
 function timingRow(name, app, baseline, goal, goalText) {
   const ratio = ratioOfMedians(app, baseline);
-  return [name, range(app), range(baseline), `${times(ratio.value)} (${times(ratio.low)}–${times(ratio.high)})`, goalText ?? `≤ ${times(goal)}`, verdict(ratio, goal, times)];
+  return [name, timings(app), timings(baseline), ratioWithInterval(ratio), goalText ?? `≤ ${times(goal)}`, verdict(ratio, goal, times)];
 }
 
 const grown = (growth) => `${growth.objects} objects, ${growth.bytes} B`;
@@ -255,22 +213,25 @@ async function main() {
   const site = await startServer();
   const host = `127.0.0.1:${site.port}`;
   let browser;
+  let baseline;
   try {
     log('building the app and the baseline (android, ios, web), with the default optimisations and with tree shaking…');
-    const baseline = baselineProject(host);
+    baseline = baselineProject(host);
     const app = exportApp(ROOT, 'app', host);
     const base = exportApp(baseline, 'baseline-export', host);
     const size = sizes(app, base);
     const shaken = sizes(exportApp(ROOT, 'app-shaken', host, { extraEnv: TREE_SHAKING }), exportApp(baseline, 'baseline-shaken', host, { extraEnv: TREE_SHAKING }));
-    publish(app, base);
+    // Where a file name is shared, the app's wins.
+    publishBuilds(path.join(work, 'public'), [['baseline', base], ['app', app]]);
 
-    log('measuring what each build evaluates on a phone before its first frame…');
+    log(`measuring what each build runs on a phone up to its first frame (${RUNS} timed runs of each, in turn)…`);
     const phones = await phoneStartup({
-      app: exportApp(ROOT, 'app-js', host, { platforms: PHONE_JAVASCRIPT }),
-      baseline: exportApp(baseline, 'baseline-js', host, { platforms: PHONE_JAVASCRIPT }),
+      app: exportApp(ROOT, 'app-js', host, { platforms: PHONES, flags: PHONE_JAVASCRIPT }),
+      baseline: exportApp(baseline, 'baseline-js', host, { platforms: PHONES, flags: PHONE_JAVASCRIPT }),
       appBytecode: app,
       baselineBytecode: base,
       workDir: work,
+      runs: RUNS,
     });
 
     log('measuring events…');
@@ -293,7 +254,7 @@ async function main() {
       timingRow('navigation start → first paint', launched.appPaint, launched.basePaint, 1.0, '≤ 1.00×'),
       [
         'hand-over error − transition (home − splash − 3000 ms)',
-        range(handOverBeyondTransition),
+        timings(handOverBeyondTransition),
         '',
         `${ms(handOver.value)} (${ms(handOver.low)}–${ms(handOver.high)})`,
         '≤ 17 ms (one frame)',
@@ -327,12 +288,13 @@ async function main() {
       }),
     ]);
 
-    console.log('\nPhones, on paper: what each build evaluates before its first frame (the app\'s: the splash), from the production bundles:\n');
+    console.log("\nPhones, on paper: what each build runs up to the end of the JavaScript task that commits its first frame (the app's: the splash), from the production bundles:\n");
     console.log(phoneTable(phones));
   } finally {
     await browser?.close();
     await site.close();
     fs.rmSync(work, { recursive: true, force: true });
+    if (baseline) fs.rmSync(baseline, { recursive: true, force: true });
   }
 }
 

@@ -3,9 +3,9 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, useEffect, useState } from 'react';
 import { writeFileSync } from 'node:fs';
 
-import { renderApp } from '../test/app';
-import { nativeWebView } from '../test/native-web-view';
-import { mulberry32 } from '../test/seeded-random';
+import { renderApp } from '../support/render-app';
+import { nativeWebView } from '../support/native-web-view';
+import { mulberry32 } from '../support/seeded-random';
 
 const EVENTS = 100_000;
 const ROUNDS = 3;

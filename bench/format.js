@@ -1,5 +1,6 @@
 // @ts-check
 // How the benchmark's tables print their figures, shared by every table it prints.
+const { spread } = require('./stats');
 
 /** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -11,6 +12,21 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 const times = (value) => `${value.toFixed(2)}×`;
 
 /**
+ * Timings as their spread.
+ * @param {number[]} values in ms
+ */
+function timings(values) {
+  const { min, median, max } = spread(values);
+  return `${min.toFixed(1)} / ${median.toFixed(1)} / ${max.toFixed(1)} ms`;
+}
+
+/**
+ * A ratio with its 95% interval.
+ * @param {{ value: number, low: number, high: number }} ratio
+ */
+const ratioWithInterval = ({ value, low, high }) => `${times(value)} (${times(low)}–${times(high)})`;
+
+/**
  * A Markdown table, its columns padded to their widest cell, as lines.
  * @param {string[][]} rows the header first
  */
@@ -20,4 +36,4 @@ function tableLines(rows) {
   return [line(rows[0] ?? []), `| ${widths.map((width) => '-'.repeat(width)).join(' | ')} |`, ...rows.slice(1).map(line)];
 }
 
-module.exports = { kb, ms, tableLines, times };
+module.exports = { kb, ms, ratioWithInterval, tableLines, times, timings };

@@ -2,7 +2,7 @@
 module.exports = {
   rootDir: '..',
   preset: 'jest-expo/ios',
-  setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/support/jest-setup.tsx'],
   testMatch: ['<rootDir>/bench/*.bench.tsx'],
   fakeTimers: { enableGlobally: true },
   testTimeout: 600_000,

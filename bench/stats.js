@@ -1,13 +1,14 @@
 // @ts-check
 // What a row of the benchmark can say from repeated runs: the spread of each timing, and whether the
 // ratio of the medians is clear of its goal, judged by a bootstrap interval rather than by one median.
-const { mulberry32 } = require('../test/seeded-random');
+const { mulberry32 } = require('../support/seeded-random');
 
-/** @param {number[]} values */
+/** @param {number[]} values @returns {number} */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
+  const at = (/** @type {number} */ i) => /** @type {number} */ (sorted[i]);
   const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 /** @param {number[]} values */
@@ -18,13 +19,14 @@ const spread = (values) => ({ min: Math.min(...values), median: median(values), 
  * benchmark each run holds an app measurement and the baseline's taken right after it.
  * @param {number} runs
  * @param {(picks: number[]) => number} statistic
+ * @returns {[low: number, high: number]}
  */
 function interval(runs, statistic, resamples = 4000) {
   // Seeded, so that the same runs always give the same interval.
   const next = mulberry32(runs);
   const values = Array.from({ length: resamples }, () => statistic(Array.from({ length: runs }, () => Math.floor(next() * runs))));
   values.sort((a, b) => a - b);
-  return [values[Math.floor(resamples * 0.025)], values[Math.ceil(resamples * 0.975) - 1]];
+  return [/** @type {number} */ (values[Math.floor(resamples * 0.025)]), /** @type {number} */ (values[Math.ceil(resamples * 0.975) - 1])];
 }
 
 /**
@@ -33,7 +35,7 @@ function interval(runs, statistic, resamples = 4000) {
  * @param {number[]} baseline
  */
 function ratioOfMedians(app, baseline) {
-  const of = (/** @type {number[]} */ values, /** @type {number[]} */ picks) => median(picks.map((i) => values[i]));
+  const of = (/** @type {number[]} */ values, /** @type {number[]} */ picks) => median(picks.map((i) => /** @type {number} */ (values[i])));
   const [low, high] = interval(app.length, (picks) => of(app, picks) / of(baseline, picks));
   return { value: median(app) / median(baseline), low, high };
 }
@@ -43,7 +45,7 @@ function ratioOfMedians(app, baseline) {
  * @param {number[]} values
  */
 function medianWithInterval(values) {
-  const [low, high] = interval(values.length, (picks) => median(picks.map((i) => values[i])));
+  const [low, high] = interval(values.length, (picks) => median(picks.map((i) => /** @type {number} */ (values[i]))));
   return { value: median(values), low, high };
 }
 
