@@ -1,7 +1,7 @@
 // @ts-check
 // The Expo CLI as the checks and the benchmark run it: never asking Expo's servers or sending
 // telemetry, on this checkout or on a scratch copy of it.
-const { execFileSync } = require('node:child_process');
+const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -55,13 +55,20 @@ function expoExport({ project = ROOT, outDir, platforms, flags = [], env }) {
  */
 function copyProject(name, { envFile = true, hardLinkModules = false } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
-  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' })
-    .split('\0')
-    .filter(Boolean);
-  for (const file of envFile ? [...files, '.env'] : files) {
-    if (!fs.existsSync(path.join(ROOT, file))) continue;
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+  const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' });
+  if (listed.status === 0) {
+    const files = listed.stdout.split('\0').filter(Boolean);
+    for (const file of envFile ? [...files, '.env'] : files) {
+      if (!fs.existsSync(path.join(ROOT, file))) continue;
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+    }
+  } else {
+    // Not a git checkout: a copy this routine made, run by a check (the rebrand runs the native tests
+    // in one). It holds only such files and what its own runs wrote.
+    const modules = path.join(ROOT, 'node_modules');
+    const env = path.join(ROOT, '.env');
+    fs.cpSync(ROOT, dir, { recursive: true, filter: (from) => from !== modules && (envFile || from !== env) });
   }
   if (hardLinkModules) execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
   else fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
