@@ -4,7 +4,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { expoExport } = require('../support/expo');
+const { exportedBundle, expoExport } = require('../support/expo');
 
 /** @type {const} */
 const PHONES = ['android', 'ios'];
@@ -12,11 +12,7 @@ const PHONES = ['android', 'ios'];
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-bundles-'));
 try {
   expoExport({ outDir: out, platforms: PHONES });
-  for (const platform of PHONES) {
-    const dir = path.join(out, '_expo/static/js', platform);
-    const bytecode = fs.existsSync(dir) ? fs.readdirSync(dir).filter((file) => file.endsWith('.hbc')) : [];
-    if (bytecode.length !== 1) throw new Error(`expected one Hermes bundle for ${platform}, found ${bytecode.join(', ') || 'none'}`);
-  }
+  for (const platform of PHONES) exportedBundle(out, platform, /\.hbc$/);
   console.log(`bundled for ${PHONES.join(' and ')} under Node ${process.version}`);
 } finally {
   fs.rmSync(out, { recursive: true, force: true });

@@ -8,7 +8,7 @@ const path = require('node:path');
 
 const { encodePng } = require('../scripts/png');
 const { BRAND_FILE, LOGO_FILE: LOGO, resolveBrand } = require('../src/brand');
-const { loadBrand, ROOT } = require('../support/brand');
+const { channels, loadBrand, ROOT } = require('../support/brand');
 const { copyProject, expoEnv, expoExport } = require('../support/expo');
 
 // Every value other than the shipped one, the title with letters outside ASCII and the splash not white.
@@ -56,7 +56,7 @@ const FAULTY_LOGOS = [
   ['a wordmark 1200 × 400', () => diamondLogo(GOLD, 1200, 400), `${LOGO} is 1200×400: make it square, e.g. pad it to 1200×1200 on a transparent background`],
   [
     `a mark in the icon background's own brown, ${OTHER_BRAND.iconBackground}`,
-    () => diamondLogo([...[1, 3, 5].map((at) => parseInt(OTHER_BRAND.iconBackground.slice(at, at + 2), 16)), 0xff]),
+    () => diamondLogo([...channels(OTHER_BRAND.iconBackground), 0xff]),
     `${LOGO} cannot be told from brand.json "iconBackground" ${OTHER_BRAND.iconBackground}`,
   ],
 ];

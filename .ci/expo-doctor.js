@@ -3,7 +3,8 @@
 // servers cannot pass here.
 const { spawnSync } = require('node:child_process');
 
-const { expoEnv, ROOT } = require('../support/expo');
+const { ROOT } = require('../support/brand');
+const { expoEnv } = require('../support/expo');
 
 const NEEDS_NETWORK = [
   'Check Expo config (app.json/ app.config.js) schema',

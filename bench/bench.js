@@ -12,7 +12,7 @@ const { handOver, pageTimeline } = require('../support/page-timeline');
 const { publishBuilds, startSite } = require('../support/site-server');
 const { makeCertificate } = require('../support/test-certificate');
 const { loadBrand, ROOT } = require('../support/brand');
-const { expoExport } = require('../support/expo');
+const { exportedBundle, expoExport } = require('../support/expo');
 const { baselineProject } = require('./baseline-project');
 const { kb, ms, ratioWithInterval, tableLines, times, timings } = require('./format');
 const { heapGrowth } = require('./heap');
@@ -37,12 +37,6 @@ function exportApp(project, name, host, { extraEnv = {}, platforms = ALL_PLATFOR
   return expoExport({ project, outDir: path.join(work, name), platforms, flags: ['--source-maps', ...flags], env: { EXPO_PUBLIC_SITE_HOST: host, ...extraEnv } });
 }
 
-const only = (dir, pattern) => {
-  const files = fs.readdirSync(dir).filter((file) => pattern.test(file));
-  if (files.length !== 1) throw new Error(`expected one bundle in ${dir}, found ${files.join(', ')}`);
-  return path.join(dir, files[0]);
-};
-
 /** Bytes of original source per package in a bundle's source map: what a bundle is made of. */
 function packagesOf(mapFile) {
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
@@ -57,13 +51,12 @@ function packagesOf(mapFile) {
 
 function sizes(app, baseline) {
   const rows = [];
-  for (const platform of ['android', 'ios']) {
-    const dir = (root) => path.join(root, '_expo/static/js', platform);
-    const a = fs.statSync(only(dir(app), /\.hbc$/)).size;
-    const b = fs.statSync(only(dir(baseline), /\.hbc$/)).size;
+  for (const platform of PHONES) {
+    const a = fs.statSync(exportedBundle(app, platform, /\.hbc$/)).size;
+    const b = fs.statSync(exportedBundle(baseline, platform, /\.hbc$/)).size;
     rows.push([`Hermes bundle, ${platform}`, a, b]);
   }
-  const web = (root) => only(path.join(root, '_expo/static/js/web'), /\.js$/);
+  const web = (root) => exportedBundle(root, 'web', /\.js$/);
   const gz = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
   rows.push(['web bundle, gzipped', gz(web(app)), gz(web(baseline))]);
   const ours = packagesOf(`${web(app)}.map`);

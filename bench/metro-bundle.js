@@ -1,28 +1,10 @@
 // @ts-check
 // A phone's bundle as Metro writes it unminified (polyfills, one `__d(` block per module, the `__r(`
 // calls) and its source map: which module each line belongs to, and each module's file and package.
-const fs = require('node:fs');
-const path = require('node:path');
 
 /** @typedef {{ id: number, first: number, last: number }} ModuleSpan */
 /** @typedef {{ lines: string[], modules: ModuleSpan[], runFrom: number }} SplitBundle */
 /** @typedef {{ mappings: string, sources: string[] }} SourceMap */
-
-/**
- * The one bundle of `platform` in an export whose name matches `pattern`.
- * @param {string} exportDir
- * @param {'android' | 'ios'} platform
- * @param {RegExp} pattern
- */
-function bundleFile(exportDir, platform, pattern) {
-  const dir = path.join(exportDir, '_expo/static/js', platform);
-  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((file) => pattern.test(file)) : [];
-  if (files.length !== 1) {
-    const flags = pattern.test('x.js') ? '--no-bytecode --no-minify --source-maps' : '--source-maps';
-    throw new Error(`expected one bundle matching ${pattern} in ${dir}, found ${files.length}: export with --platform ${platform} ${flags}`);
-  }
-  return path.join(dir, /** @type {string} */ (files[0]));
-}
 
 /**
  * @param {string} code
@@ -160,4 +142,4 @@ function packageOf(file) {
   return /^\/(src\/|[^/]+$)/.test(file) ? '(the app)' : '(other)';
 }
 
-module.exports = { bundleFile, bundleOf, eachSegment, lineOwner, modulePaths, packageOf, splitBundle };
+module.exports = { bundleOf, eachSegment, lineOwner, modulePaths, packageOf, splitBundle };

@@ -20,7 +20,8 @@ const vm = require('node:vm');
 const { firstFrameTimes } = require('./first-frame-time');
 const { kb, ratioWithInterval, tableLines, times, timings } = require('./format');
 const { compareWithExport, compile, functionBytes, sharedTableBytes } = require('./hermes-bytecode');
-const { bundleFile, bundleOf, lineOwner, modulePaths, packageOf, splitBundle } = require('./metro-bundle');
+const { exportedBundle } = require('../support/expo');
+const { bundleOf, lineOwner, modulePaths, packageOf, splitBundle } = require('./metro-bundle');
 const { phone } = require('./phone-stand-in');
 const { ratioOfMedians } = require('./stats');
 
@@ -58,14 +59,14 @@ const PLATFORMS = ['android', 'ios'];
  * @returns {Figures}
  */
 function measure(exportDir, platform, workDir, bytecodeExportDir) {
-  const jsFile = bundleFile(exportDir, platform, /\.js$/);
+  const jsFile = exportedBundle(exportDir, platform, /\.js$/, `: export with --platform ${platform} --no-bytecode --no-minify --source-maps`);
   const code = fs.readFileSync(jsFile, 'utf8');
   const bundle = splitBundle(code);
   const paths = modulePaths(bundle, JSON.parse(fs.readFileSync(`${jsFile}.map`, 'utf8')));
 
   // What Expo's export compiles: the same source, its map's address pointing at the .hbc's map.
   const compiled = compile(code.replace(/^(\/\/# sourceMappingURL=.*)\.js\.map$/m, '$1.hbc.map'), workDir);
-  const matchesExport = bytecodeExportDir ? compareWithExport(compiled.hbc, fs.readFileSync(bundleFile(bytecodeExportDir, platform, /\.hbc$/))) : null;
+  const matchesExport = bytecodeExportDir ? compareWithExport(compiled.hbc, fs.readFileSync(exportedBundle(bytecodeExportDir, platform, /\.hbc$/, `: export with --platform ${platform} --source-maps`))) : null;
 
   const run = phone(platform).startUp(new vm.Script(code, { filename: `index.${platform}.bundle` }));
   const evaluated = new Set(run.evaluated);

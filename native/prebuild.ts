@@ -4,14 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
-import { channels, loadBrand, ROOT } from '../support/brand';
+import { BRAND, channels, readBrandFile, ROOT } from '../support/brand';
 import { copyProject, expo } from '../support/expo';
 import { logoProblems } from '../scripts/logo-check';
 import { readPng } from '../scripts/png';
 import { BRAND_FILE, LOGO_FILE, SITE_PERMISSIONS } from '../src/brand';
 
-export { channels, readPng, ROOT };
-export const BRAND = loadBrand(ROOT);
+export { BRAND, channels, readPng, ROOT };
 
 type SitePermission = (typeof SITE_PERMISSIONS)[number];
 
@@ -30,7 +29,7 @@ export { SITE_PERMISSIONS };
 
 /** A brand that lets its site ask for everything it may: the checkout's, with every site permission. */
 export const ASKING_FOR_ALL: Record<string, unknown> = {
-  ...(JSON.parse(fs.readFileSync(path.join(ROOT, BRAND_FILE), 'utf8')) as Record<string, unknown>),
+  ...readBrandFile(),
   sitePermissions: SITE_PERMISSIONS,
 };
 

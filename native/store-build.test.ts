@@ -8,10 +8,11 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import { expoConfig, generatedProject, ROOT } from './prebuild';
+import { readBrandFile } from '../support/brand';
 import { copyProject } from '../support/expo';
 import { BRAND_FILE } from '../src/brand';
 
-const SHIPPED: Record<string, unknown> = JSON.parse(fs.readFileSync(path.join(ROOT, BRAND_FILE), 'utf8')) as Record<string, unknown>;
+const SHIPPED = readBrandFile();
 const TITLE = 'Bäckerei Müller';
 /** A brand whose title Xcode, left to itself, would build as "BckereiMller". */
 const BAECKEREI = { ...SHIPPED, title: TITLE };

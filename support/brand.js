@@ -9,15 +9,21 @@ const { BRAND_FILE, resolveBrand } = require('../src/brand');
 
 const ROOT = path.join(__dirname, '..');
 
+/**
+ * The brand file as it stands, unchecked: what a test changes a field of to make another brand.
+ * @param {string} root a project folder: this checkout, or a copy of it
+ * @returns {Record<string, unknown>}
+ */
+const readBrandFile = (root = ROOT) => JSON.parse(fs.readFileSync(path.join(root, BRAND_FILE), 'utf8'));
+
 /** @param {string} root a project folder: this checkout, or a copy of it */
 function loadBrand(root = ROOT) {
   load(root, { silent: true });
-  return resolveBrand(JSON.parse(fs.readFileSync(path.join(root, BRAND_FILE), 'utf8')), process.env);
+  return resolveBrand(readBrandFile(root), process.env);
 }
 
 /** @type {ReturnType<typeof loadBrand> | undefined} */
 let checkout;
-
 
 /**
  * An address on the company's site.
@@ -34,6 +40,7 @@ const channels = (colour) => [1, 3, 5].map((at) => parseInt(colour.slice(at, at 
 module.exports = {
   channels,
   loadBrand,
+  readBrandFile,
   ROOT,
   siteUrl,
   /** This checkout's brand, read when first asked for: every expectation about a company's value comes from here. */

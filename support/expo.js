@@ -44,6 +44,20 @@ function expoExport({ project = ROOT, outDir, platforms, flags = [], env }) {
 }
 
 /**
+ * The one bundle of `platform` in an `expo export` folder whose file name matches `pattern`.
+ * @param {string} outDir
+ * @param {'android' | 'ios' | 'web'} platform
+ * @param {RegExp} pattern `.hbc` for the phones' bytecode, `.js` for JavaScript
+ * @param {string} [hint] how to export a folder that holds it, for the error
+ */
+function exportedBundle(outDir, platform, pattern, hint = '') {
+  const dir = path.join(outDir, '_expo/static/js', platform);
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((file) => pattern.test(file)) : [];
+  if (files.length !== 1) throw new Error(`expected one bundle matching ${pattern} in ${dir}, found ${files.length}${files.length > 0 ? ` (${files.join(', ')})` : ''}${hint}`);
+  return path.join(dir, /** @type {string} */ (files[0]));
+}
+
+/**
  * A scratch copy of the project as its working tree stands: every file git tracks or would track
  * (new ones too, nothing it ignores), with this checkout's node_modules linked in.
  * @param {string} name what the copy is for, in its folder's name
@@ -75,4 +89,4 @@ function copyProject(name, { envFile = true, hardLinkModules = false } = {}) {
   return dir;
 }
 
-module.exports = { copyProject, EXPO_ENV, expo, expoEnv, expoExport, ROOT };
+module.exports = { copyProject, EXPO_ENV, expo, exportedBundle, expoEnv, expoExport };

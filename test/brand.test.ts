@@ -59,7 +59,7 @@ describe('the brand file', () => {
 describe('the names a build gives the app', () => {
   // What Xcode, Gradle and EAS are given; the phone still shows the title.
   it.each([
-    ['Quenvaro', 'com.quenvaro.app', 'Quenvaro', 'quenvaro'],
+    ['Harbor Lane', 'org.harborlane.shop', 'Harbor Lane', 'harbor-lane'],
     ['Bäckerei Müller', 'de.mueller.app', 'Baeckerei Mueller', 'baeckerei-mueller'],
     ['Straße & Söhne', 'de.soehne.app', 'Strasse & Soehne', 'strasse-soehne'],
     ['ÖKO Laden', 'de.oeko.app', 'OeKO Laden', 'oeko-laden'],

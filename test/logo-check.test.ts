@@ -25,13 +25,14 @@ function dots(rest: Rgba, dot: Rgba, count: number) {
 
 const NAME = 'assets/logo_web_view.png';
 const BROWN = '#8B5A2B';
+const BLUE = '#2E86C1';
 const invisible = (share: string) =>
   `${NAME} cannot be told from brand.json "iconBackground" ${BROWN}, on which every icon shows it: ${share} of its opaque pixels differ from it by a WCAG contrast ratio of 1.5:1 or more, and at least 5% must; give the mark a colour lighter or darker than ${BROWN}, or choose another iconBackground`;
 
 describe("the logo's check, as make-icons and the native-project tests run it", () => {
   test.each([
-    // The shipped kind: a white Q on a disc of iconBackground itself; the plate colour is most of it.
-    ['a white ring on a disc of the icon background', logo(rgba('#269DC2'), rgba('#FFFFFF')), '#269DC2', []],
+    // The kind make-logo draws: a white mark on a disc of iconBackground itself; the plate colour is most of it.
+    ['a white ring on a disc of the icon background', logo(rgba(BLUE), rgba('#FFFFFF')), BLUE, []],
     ['a dark brown ring on a disc of the icon background', logo(rgba(BROWN), rgba('#3B2414')), BROWN, []],
     ['a brown mark alone on the brown icon background', logo(CLEAR, rgba(BROWN)), BROWN, [invisible('0%')]],
     ['a ring of a brown one shade off the icon background', logo(rgba(BROWN), rgba('#7A4E27')), BROWN, [invisible('0%')]],
