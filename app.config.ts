@@ -103,7 +103,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
       // The phone's own launch screen: the same logo, size and place as the app's splash, on the splash background.
       ['expo-splash-screen', { image: `./${LOGO_FILE}`, imageWidth: LOGO_SIZE, resizeMode: 'contain', backgroundColor: brand.splashBackground }],
-      ['./plugins/with-native-settings', { displayName: brand.title }],
+      [
+        './plugins/with-native-settings',
+        { displayName: brand.title, siteOrigin: new URL(brand.startUrl).origin, sitePermissions: brand.sitePermissions },
+      ],
     ],
   };
 };

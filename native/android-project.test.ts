@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ANDROID_PERMISSIONS, ASKING_FOR_ALL, BRAND, channels, expoConfig, generatedProject, HANDED_OVER_SCHEMES, logoTest, readPng, ROOT, SITE_PERMISSIONS } from './prebuild';
+import { ANDROID_PERMISSIONS, ASKING_FOR_ALL, BRAND, channels, expoConfig, generatedProject, HANDED_OVER_SCHEMES, logoTest, readPng, ROOT, SITE_ORIGIN, SITE_ORIGIN_KEY, SITE_PERMISSIONS, SITE_PERMISSIONS_KEY } from './prebuild';
 
 // Android draws the launch icon on a 288 dp canvas and shows only the circle 192 dp across at its
 // centre: on 12 and later the system masks it, before 12 the splash library rings it in the splash
@@ -77,6 +77,15 @@ function permissionTests(manifest: () => string, sitePermissions: readonly (keyo
   });
 }
 const first = (file: string, pattern: RegExp) => pattern.exec(read(file))?.[1];
+
+/** The application's <meta-data> values, by name. */
+const metaData = (manifest: string): Record<string, string> =>
+  Object.fromEntries(
+    [...manifest.matchAll(/<meta-data\b([^>]*)>/g)].map(([, attributes]) => [
+      /android:name="([^"]*)"/.exec(attributes!)?.[1] ?? '',
+      /android:value="([^"]*)"/.exec(attributes!)?.[1] ?? '',
+    ]),
+  );
 const queries = () => /<queries>([\s\S]*?)<\/queries>/.exec(read(MANIFEST))?.[1] ?? '';
 
 /** The folders that hold a launch icon, day and night. */
@@ -189,6 +198,14 @@ describe(`the Android project for ${BRAND.appId}`, () => {
     test.each(HANDED_OVER_SCHEMES)('<queries> has a VIEW intent with scheme %s:', (scheme) => {
       expect(queries()).toContain(`android:scheme="${scheme}"`);
     });
+
+    // The web view grants the camera, the microphone and the location only to pages of this origin.
+    test(`<meta-data>: ${SITE_ORIGIN_KEY.android} is ${SITE_ORIGIN}, ${SITE_PERMISSIONS_KEY.android} the brand's`, () => {
+      expect(metaData(read(MANIFEST))).toMatchObject({
+        [SITE_ORIGIN_KEY.android]: SITE_ORIGIN,
+        [SITE_PERMISSIONS_KEY.android]: BRAND.sitePermissions.join(','),
+      });
+    });
   });
 
   test(`${LOCALES}: en-US alone`, () => {
@@ -296,5 +313,9 @@ describe('the Android project for a brand whose site may ask for location, camer
 
   describe(MANIFEST, () => {
     permissionTests(() => fs.readFileSync(path.join(asking.dir, MANIFEST), 'utf8'), SITE_PERMISSIONS);
+
+    test(`<meta-data>: ${SITE_PERMISSIONS_KEY.android} lists them all`, () => {
+      expect(metaData(fs.readFileSync(path.join(asking.dir, MANIFEST), 'utf8'))[SITE_PERMISSIONS_KEY.android]).toBe(SITE_PERMISSIONS.join(','));
+    });
   });
 });

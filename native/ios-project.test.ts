@@ -5,7 +5,7 @@ import plist from '@expo/plist';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ASKING_FOR_ALL, BRAND, channels, expoConfig, generatedProject, HANDED_OVER_SCHEMES, logoTest, SITE_PERMISSIONS } from './prebuild';
+import { ASKING_FOR_ALL, BRAND, channels, expoConfig, generatedProject, HANDED_OVER_SCHEMES, logoTest, SITE_ORIGIN, SITE_ORIGIN_KEY, SITE_PERMISSIONS, SITE_PERMISSIONS_KEY } from './prebuild';
 
 type SitePermission = (typeof SITE_PERMISSIONS)[number];
 
@@ -61,6 +61,9 @@ describe(`the iOS project for ${BRAND.appId}`, () => {
       ['CFBundleLocalizations', ['en-US']],
       ['UIUserInterfaceStyle', 'Automatic'],
       ['LSApplicationQueriesSchemes', HANDED_OVER_SCHEMES],
+      // The web view asks the person for the camera and microphone only for pages of this origin.
+      [SITE_ORIGIN_KEY.ios, SITE_ORIGIN],
+      [SITE_PERMISSIONS_KEY.ios, BRAND.sitePermissions],
       ['UILaunchStoryboardName', 'SplashScreen'],
       // MASVS-NETWORK-1: no App Transport Security exception of any kind.
       ['NSAppTransportSecurity', { NSAllowsArbitraryLoads: false }],
@@ -140,6 +143,10 @@ describe('the iOS project for a brand whose site may ask for location, camera an
 
   test.each(usageTexts(SITE_PERMISSIONS))('ios/<project>/Info.plist: $key: $shown', ({ key, text }) => {
     expect(infoPlist(asking.dir, projectName(asking.dir))[key]).toEqual(text);
+  });
+
+  test(`ios/<project>/Info.plist: ${SITE_PERMISSIONS_KEY.ios} lists them all`, () => {
+    expect(infoPlist(asking.dir, projectName(asking.dir))[SITE_PERMISSIONS_KEY.ios]).toEqual(SITE_PERMISSIONS);
   });
 });
 

@@ -46,7 +46,14 @@ export const ANDROID_PERMISSIONS: Record<SitePermission, string[]> = {
 
 // The app config's plugin is plain JavaScript, read as the Expo CLI reads it: the tests take its schemes alone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const { HANDED_OVER_SCHEMES } = require('../plugins/with-native-settings') as { HANDED_OVER_SCHEMES: string[] };
+export const { HANDED_OVER_SCHEMES, SITE_ORIGIN_KEY, SITE_PERMISSIONS_KEY } = require('../plugins/with-native-settings') as {
+  HANDED_OVER_SCHEMES: string[];
+  SITE_ORIGIN_KEY: Record<'android' | 'ios', string>;
+  SITE_PERMISSIONS_KEY: Record<'android' | 'ios', string>;
+};
+
+/** The origin the web view grants site permissions to: the brand's site, as a build resolves it. */
+export const SITE_ORIGIN = new URL(BRAND.startUrl).origin;
 
 /**
  * Generates one phone's project into a scratch folder, as `expo prebuild` would for a release: from this

@@ -11,13 +11,33 @@ const HANDED_OVER_SCHEMES = ['tel', 'mailto', 'sms'];
  */
 const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
-function withAndroidSettings(config) {
+/**
+ * The patched web view grants the camera, the microphone and the location only to pages of the brand's
+ * own site, and only those the brand lists: these name them to its native code, which cannot read the
+ * brand file. Android reads them as the application's meta-data, iOS from the Info.plist.
+ */
+const SITE_ORIGIN_KEY = { android: 'com.reactnativecommunity.webview.SITE_ORIGIN', ios: 'RNCWebViewSiteOrigin' };
+const SITE_PERMISSIONS_KEY = { android: 'com.reactnativecommunity.webview.SITE_PERMISSIONS', ios: 'RNCWebViewSitePermissions' };
+
+/**
+ * @param {{ $: Record<string, string> }[] | undefined} entries the application's meta-data
+ * @param {string} name
+ * @param {string} value
+ */
+function withMetaData(entries = [], name, value) {
+  return [...entries.filter((entry) => entry.$['android:name'] !== name), { $: { 'android:name': name, 'android:value': value } }];
+}
+
+function withAndroidSettings(config, { siteOrigin, sitePermissions }) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     const application = manifest.application?.[0];
     if (application) {
       // Release builds speak https only; the debug manifest still lets a development build reach Metro.
       application.$['android:usesCleartextTraffic'] = 'false';
+      application['meta-data'] = withMetaData(application['meta-data'], SITE_ORIGIN_KEY.android, siteOrigin);
+      // A comma-separated list: meta-data holds no arrays.
+      application['meta-data'] = withMetaData(application['meta-data'], SITE_PERMISSIONS_KEY.android, sitePermissions.join(','));
     }
     const queries = (manifest.queries ??= [{}])[0];
     queries.intent ??= [];
@@ -48,16 +68,23 @@ function withAndroidDisplayName(config, displayName) {
   });
 }
 
-function withIosSettings(config, displayName) {
+function withIosSettings(config, { displayName, siteOrigin, sitePermissions }) {
   return withInfoPlist(config, (mod) => {
     mod.modResults.CFBundleDisplayName = displayName;
+    mod.modResults[SITE_ORIGIN_KEY.ios] = siteOrigin;
+    mod.modResults[SITE_PERMISSIONS_KEY.ios] = [...sitePermissions];
     mod.modResults.LSApplicationQueriesSchemes = HANDED_OVER_SCHEMES;
     return mod;
   });
 }
 
-/** @param {{ displayName: string }} props the name the phone shows under the icon */
-module.exports = function withNativeSettings(config, { displayName }) {
-  return withIosSettings(withAndroidDisplayName(withAndroidSettings(config), displayName), displayName);
+/**
+ * @param {{ displayName: string, siteOrigin: string, sitePermissions: readonly string[] }} props the name the
+ *   phone shows under the icon, the origin of the brand's site (`https://<host>`) and what the site may ask for
+ */
+module.exports = function withNativeSettings(config, props) {
+  return withIosSettings(withAndroidDisplayName(withAndroidSettings(config, props), props.displayName), props);
 };
 module.exports.HANDED_OVER_SCHEMES = HANDED_OVER_SCHEMES;
+module.exports.SITE_ORIGIN_KEY = SITE_ORIGIN_KEY;
+module.exports.SITE_PERMISSIONS_KEY = SITE_PERMISSIONS_KEY;
