@@ -1,9 +1,12 @@
-// Runs Android's rule for where a navigation goes (RNCWebViewNavigation in the patched
-// react-native-webview) against every row of support/navigation-cases.json, on a plain JVM: the class is
-// compiled alone, with no Android stubs, so it compiling at all shows the rule depends on its inputs only.
-// A small Java harness prints what the rule answers for each row, and any row it gets wrong is named.
+// Runs Android's rules in the patched react-native-webview that decide from their inputs alone against
+// their tables, on a plain JVM: RNCWebViewNavigation (where a navigation goes, whether a tap started it,
+// an intent's fallback, its launch flags and target) against support/navigation-cases.json, which the
+// app's own JavaScript rule runs too, and native/android-rule-cases.json; RNCWebViewSitePermissions
+// (which page may use the camera, the microphone or the location) against the latter. The classes are
+// compiled alone, with no Android stubs, so their compiling at all shows they depend on their inputs
+// only. A small Java harness prints what the rules answer for each row, and any row they get wrong is named.
 //
-// Then it proves the table can catch a wrong rule: copies of the class broken in known ways must each
+// Then it proves the tables can catch a wrong rule: copies of the classes broken in known ways must each
 // compile and fail at least one row.
 const fs = require('node:fs');
 const os = require('node:os');
@@ -11,12 +14,26 @@ const path = require('node:path');
 const { JVM_TARGET, patchedSources, step } = require('./compile-patch');
 
 const CASES = path.join(__dirname, '..', 'support', 'navigation-cases.json');
+const ANDROID_CASES = path.join(__dirname, 'android-rule-cases.json');
 const RULE = 'RNCWebViewNavigation.java';
+const PERMISSIONS = 'RNCWebViewSitePermissions.java';
+// How the harness carries a null through its tab-separated input.
+const NULL = '<null>';
 
-/** Each copy must still compile, and get at least one row of the table wrong. */
+/** Each copy (of `file`, the navigation rule unless named) must still compile, and get at least one row wrong. */
 const BROKEN = [
   { name: 'data: dropped from the web schemes', find: '            case "data":\n', replace: '' },
-  { name: 'the sub-frame check removed', find: 'if (!isMainFrame) {', replace: 'if (false) {' },
+  { name: 'the sub-frame check removed', find: 'return isMainFrame && byTap ?', replace: 'return byTap ?' },
+  { name: 'the tap not asked for', find: 'return isMainFrame && byTap ?', replace: 'return isMainFrame ?' },
+  { name: 'a tap that never runs out', find: 'millisSinceTap <= TAP_CHAIN_MILLIS', replace: 'millisSinceTap < Long.MAX_VALUE' },
+  { name: 'a redirect without a tap counted as one', find: 'return hasGesture || (millisSinceTap >= 0', replace: 'return hasGesture || (millisSinceTap >= -1' },
+  { name: 'FLAG_ACTIVITY_CLEAR_TASK passed on', find: 'ALLOWED_INTENT_FLAGS = 0x3C083810', replace: 'ALLOWED_INTENT_FLAGS = 0x3C08B810' },
+  { name: 'an intent into the app itself', find: 'if (targetPackage != null && targetPackage.equals(ownPackage)) {', replace: 'if (false) {' },
+  { name: 'content: data handed out', find: ' && !"content".equalsIgnoreCase(dataScheme)', replace: '' },
+  { name: 'a permission for any origin', file: PERMISSIONS, find: 'return isSameOrigin(origin, siteOrigin);', replace: 'return true;' },
+  { name: 'a permission the brand does not list', file: PERMISSIONS, find: 'if (listed == null || !Arrays.asList(listed.split(",", -1)).contains(permission)) {', replace: 'if (listed == null) {' },
+  { name: 'origins compared without their port', file: PERMISSIONS, find: 'return scheme + "://" + host.toLowerCase(Locale.ROOT) + ":" + port;', replace: 'return scheme + "://" + host.toLowerCase(Locale.ROOT);' },
+  { name: 'origins compared as written', file: PERMISSIONS, find: 'return first != null && first.equals(originOf(b));', replace: 'return first != null && a.equals(b);' },
   { name: 'schemes compared case-sensitively', find: 'url.substring(0, colon).toLowerCase(Locale.ROOT)', replace: 'url.substring(0, colon)' },
   { name: 'file: handed to another app', find: '            case "file":\n', replace: '' },
   {
@@ -31,6 +48,7 @@ const BROKEN = [
 // address or null. JSON, so that whatever a decoded fallback holds stays on its own line.
 const HARNESS = `
 import com.reactnativecommunity.webview.RNCWebViewNavigation;
+import com.reactnativecommunity.webview.RNCWebViewSitePermissions;
 import java.io.FileDescriptor;
 import java.io.FileOutputStream;
 import java.io.PrintStream;
@@ -44,10 +62,29 @@ public class NavigationCases {
     PrintStream out = new PrintStream(new FileOutputStream(FileDescriptor.out), true, "UTF-8");
     for (String line : Files.readAllLines(Paths.get(args[0]), StandardCharsets.UTF_8)) {
       String[] row = line.split("\\t", -1);
-      String answer = row[0].equals("navigation")
-          ? RNCWebViewNavigation.decideNavigation(row[1], row[2].equals("main")).name().toLowerCase(Locale.ROOT)
-          : RNCWebViewNavigation.intentFallbackUrl(row[1]);
-      out.println(json(answer));
+      for (int i = 0; i < row.length; i++) {
+        if (row[i].equals("${NULL}")) row[i] = null;
+      }
+      out.println(json(answer(row)));
+    }
+  }
+
+  private static String answer(String[] row) {
+    switch (row[0]) {
+      case "navigation":
+        return RNCWebViewNavigation.decideNavigation(row[1], row[2].equals("main"), row[3].equals("tap")).name().toLowerCase(Locale.ROOT);
+      case "fallback":
+        return RNCWebViewNavigation.intentFallbackUrl(row[1]);
+      case "tapChain":
+        return String.valueOf(RNCWebViewNavigation.startedByTap(row[1].equals("true"), Long.parseLong(row[2])));
+      case "intentFlags":
+        return String.format("0x%08X", RNCWebViewNavigation.allowedIntentFlags((int) Long.parseLong(row[1].substring(2), 16)));
+      case "intentTarget":
+        return String.valueOf(RNCWebViewNavigation.mayStartIntent(row[1], row[2], row[3]));
+      case "permission":
+        return String.valueOf(RNCWebViewSitePermissions.allows(row[1], row[2], row[3], row[4]));
+      default:
+        throw new IllegalArgumentException(row[0]);
     }
   }
 
@@ -64,41 +101,69 @@ public class NavigationCases {
 }
 `;
 
-/** The table's rows, checked for shape: a misspelt frame or outcome would otherwise test nothing. */
+/** The tables' rows, checked for shape: a misspelt frame or outcome would otherwise test nothing. */
 function readRows() {
-  const { navigations, intentFallbacks } = JSON.parse(fs.readFileSync(CASES, 'utf8'));
+  const { navigations, taps, intentFallbacks } = JSON.parse(fs.readFileSync(CASES, 'utf8'));
+  const { tapChains, intentFlags, intentTargets, sitePermissions } = JSON.parse(fs.readFileSync(ANDROID_CASES, 'utf8'));
+  /** @param {string} table @param {unknown} row @param {boolean} ok */
+  const shaped = (table, row, ok) => {
+    if (!ok) throw new Error(`${table}: a row the rules cannot be asked: ${JSON.stringify(row)}`);
+  };
   const rows = [];
-  for (const row of navigations) {
-    if (!['main', 'sub'].includes(row.frame) || !['load', 'open', 'ignore'].includes(row.expect) || typeof row.method !== 'string') {
-      throw new Error(`navigation-cases.json: a navigation row the rule cannot be asked: ${JSON.stringify(row)}`);
-    }
-    rows.push({ kind: 'navigation', url: row.url, frame: row.frame, want: row.expect, label: `${row.frame} ${row.method} ${row.url}` });
+  // Every navigation of the first table is one a person's tap started; the second asks the tap itself.
+  for (const row of [...navigations.map((row) => ({ ...row, tap: true })), ...taps]) {
+    shaped('navigation-cases.json', row, ['main', 'sub'].includes(row.frame) && ['load', 'open', 'ignore'].includes(row.expect) && typeof row.tap === 'boolean');
+    const started = row.tap ? 'tap' : 'no tap';
+    rows.push({ kind: 'navigation', inputs: [row.url, row.frame, started], want: row.expect, label: `${row.frame} ${row.method ?? 'GET'} ${row.url} (${started})` });
   }
   for (const row of intentFallbacks) {
-    if (!(row.fallback === null || typeof row.fallback === 'string')) {
-      throw new Error(`navigation-cases.json: a fallback row the rule cannot be asked: ${JSON.stringify(row)}`);
-    }
-    rows.push({ kind: 'fallback', url: row.url, frame: '', want: row.fallback, label: `fallback of ${row.url}` });
+    shaped('navigation-cases.json', row, row.fallback === null || typeof row.fallback === 'string');
+    rows.push({ kind: 'fallback', inputs: [row.url], want: row.fallback, label: `fallback of ${row.url}` });
+  }
+  for (const row of tapChains) {
+    shaped('android-rule-cases.json', row, typeof row.hasGesture === 'boolean' && Number.isInteger(row.millisSinceTap) && typeof row.byTap === 'boolean');
+    rows.push({ kind: 'tapChain', inputs: [String(row.hasGesture), String(row.millisSinceTap)], want: String(row.byTap), label: `tap: gesture ${row.hasGesture}, ${row.millisSinceTap} ms since a tap` });
+  }
+  for (const row of intentFlags) {
+    shaped('android-rule-cases.json', row, /^0x[0-9A-F]{8}$/.test(row.flags) && /^0x[0-9A-F]{8}$/.test(row.passed));
+    rows.push({ kind: 'intentFlags', inputs: [row.flags], want: row.passed, label: `launch flags ${row.flags}` });
+  }
+  for (const row of intentTargets) {
+    shaped('android-rule-cases.json', row, typeof row.starts === 'boolean');
+    rows.push({ kind: 'intentTarget', inputs: [row.package, row.ownPackage, row.dataScheme], want: String(row.starts), label: `intent to ${row.package} with ${row.dataScheme}: data` });
+  }
+  for (const row of sitePermissions) {
+    shaped('android-rule-cases.json', row, ['location', 'camera', 'microphone'].includes(row.permission) && typeof row.allowed === 'boolean');
+    rows.push({ kind: 'permission', inputs: [row.origin, row.siteOrigin, row.permission, row.listed], want: String(row.allowed), label: `${row.permission} for ${row.origin} on ${row.siteOrigin} listing ${row.listed}` });
   }
   for (const row of rows) {
-    if (typeof row.url !== 'string' || /[\t\r\n]/.test(row.url)) throw new Error(`navigation-cases.json: the harness cannot carry ${JSON.stringify(row.url)}`);
+    row.inputs = row.inputs.map((input) => (input === null || input === undefined ? NULL : input));
+    for (const input of row.inputs) {
+      if (typeof input !== 'string' || /[\t\r\n]/.test(input)) throw new Error(`the harness cannot carry ${JSON.stringify(input)}`);
+    }
   }
   return rows;
 }
 
-/** Compiles the rule with the harness and runs every row; resolves the rows it gets wrong, or why it could not run. */
-async function runTable(source, rows) {
+/**
+ * Compiles the rules (file name → source) with the harness and runs every row; resolves the rows they get
+ * wrong, or why they could not run.
+ */
+async function runTable(sources, rows) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'navigation-rule-'));
   try {
-    const rule = path.join(dir, RULE);
+    const rules = Object.entries(sources).map(([name, source]) => {
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, source);
+      return file;
+    });
     const harness = path.join(dir, 'NavigationCases.java');
     const input = path.join(dir, 'cases.tsv');
     const classes = path.join(dir, 'classes');
-    fs.writeFileSync(rule, source);
     fs.writeFileSync(harness, HARNESS);
-    fs.writeFileSync(input, rows.map((row) => [row.kind, row.url, row.frame].join('\t')).join('\n'));
+    fs.writeFileSync(input, rows.map((row) => [row.kind, ...row.inputs].join('\t')).join('\n'));
     const compiled = await step('javac', [
-      '-J-Duser.language=en', '-J-Duser.country=US', '--release', JVM_TARGET, '-nowarn', '-encoding', 'UTF-8', '-d', classes, rule, harness,
+      '-J-Duser.language=en', '-J-Duser.country=US', '--release', JVM_TARGET, '-nowarn', '-encoding', 'UTF-8', '-d', classes, ...rules, harness,
     ]);
     if (!compiled.ok) return { error: `javac rejected it:\n${compiled.output}`, seconds: 0 };
     const ran = await step('java', ['-cp', classes, 'NavigationCases', input]);
@@ -117,25 +182,32 @@ async function runTable(source, rows) {
 const describe = (row) => `${row.label}: got ${JSON.stringify(row.got)}, want ${JSON.stringify(row.want)}`;
 
 async function main() {
-  const file = patchedSources().find((source) => path.basename(source) === RULE);
-  if (!file) throw new Error(`the patch holds no ${RULE}`);
-  const source = fs.readFileSync(file, 'utf8');
+  /** @type {Record<string, string>} */
+  const sources = {};
+  for (const name of [RULE, PERMISSIONS]) {
+    const file = patchedSources().find((source) => path.basename(source) === name);
+    if (!file) throw new Error(`the patch holds no ${name}`);
+    sources[name] = fs.readFileSync(file, 'utf8');
+  }
   const rows = readRows();
 
   const [table, ...broken] = await Promise.all([
-    runTable(source, rows),
-    ...BROKEN.map((copy) => (source.includes(copy.find) ? runTable(source.replace(copy.find, copy.replace), rows) : null)),
+    runTable(sources, rows),
+    ...BROKEN.map((copy) => {
+      const file = copy.file ?? RULE;
+      return sources[file].includes(copy.find) ? runTable({ ...sources, [file]: sources[file].replace(copy.find, copy.replace) }, rows) : null;
+    }),
   ]);
   let ok = true;
   if (table.error) {
     ok = false;
-    console.log(`FAIL ${RULE}: ${table.error}`);
+    console.log(`FAIL ${RULE}, ${PERMISSIONS}: ${table.error}`);
   } else if (table.wrong.length > 0) {
     ok = false;
-    console.log(`FAIL ${RULE} gets ${table.wrong.length} of ${rows.length} cases wrong:`);
+    console.log(`FAIL the rules get ${table.wrong.length} of ${rows.length} cases wrong:`);
     for (const row of table.wrong) console.log(`       ${describe(row)}`);
   } else {
-    console.log(`ok   ${RULE} holds for all ${rows.length} cases, compiled alone with no Android stubs (${table.seconds.toFixed(1)} s)`);
+    console.log(`ok   ${RULE} and ${PERMISSIONS} hold for all ${rows.length} cases, compiled alone with no Android stubs (${table.seconds.toFixed(1)} s)`);
   }
 
   // A copy counts as rejected only by a row the rule itself gets right.
@@ -144,7 +216,7 @@ async function main() {
   BROKEN.forEach((copy, index) => {
     const result = broken[index];
     let reason = null;
-    if (result === null) reason = `${RULE} no longer contains ${JSON.stringify(copy.find)}`;
+    if (result === null) reason = `${copy.file ?? RULE} no longer contains ${JSON.stringify(copy.find)}`;
     else if (result.error) reason = result.error;
     else if ((result.wrong = result.wrong.filter((row) => !alreadyWrong.has(row.label))).length === 0) reason = 'every case still holds';
     if (reason === null) {
@@ -156,7 +228,7 @@ async function main() {
       console.log(`FAIL ${copy.name} is not rejected: ${reason}`);
     }
   });
-  console.log(`navigation rule: ${rows.length} cases, ${rejected} of ${BROKEN.length} broken copies rejected`);
+  console.log(`Android rules: ${rows.length} cases, ${rejected} of ${BROKEN.length} broken copies rejected`);
   return ok;
 }
 

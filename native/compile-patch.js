@@ -62,6 +62,27 @@ const BROKEN = [
     error: /error: method flush in class CookieManager cannot be applied to given types/,
   },
   {
+    name: "a window's render-process override misnamed, which would leave the app to be killed",
+    file: 'RNCWebChromeClient.java',
+    find: 'public boolean onRenderProcessGone(WebView window, RenderProcessGoneDetail detail)',
+    replace: 'public boolean onRenderProcessGone(WebView window)',
+    error: /error: method does not override or implement a method from a supertype/,
+  },
+  {
+    name: 'a Java call into a Kotlin class of AndroidX with one argument too many',
+    file: 'RNCWebChromeClient.java',
+    find: 'getOnBackPressedDispatcher().addCallback(mCloseWindowOnBack)',
+    replace: 'getOnBackPressedDispatcher().addCallback(mCloseWindowOnBack, true)',
+    error: /error: method addCallback in class OnBackPressedDispatcher cannot be applied to given types/,
+  },
+  {
+    name: 'a misspelt request accessor',
+    file: 'RNCWebViewClient.java',
+    find: 'request.hasGesture(), mTapAt',
+    replace: 'request.hasUserGesture(), mTapAt',
+    error: /error: cannot find symbol\n.*\n.*\n\s*symbol:\s+method hasUserGesture\(\)/,
+  },
+  {
     name: 'a Kotlin call with one argument too many',
     file: 'RNCWebViewManagerImpl.kt',
     find: 'WebView.setWebContentsDebuggingEnabled(true)',

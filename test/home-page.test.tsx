@@ -92,21 +92,21 @@ describe(`home page on what the ${Platform.OS} web view sends`, () => {
     expect(shown()).toBe(expected);
   });
 
-  it('opens a new window in its own web view, and hands an address that is not a web page to the system', () => {
+  it('opens a new window in its own web view, and starts no other app from one', () => {
     launchToHomePage();
     play(table['first load'].events);
     const openWindow = nativeWebView.current.props.onOpenWindow;
     // iOS loads new windows in the same view by itself: the app installs no handler there.
     if (Platform.OS === 'ios') return expect(openWindow).toBeUndefined();
 
-    nativeWebView.openWindow('tel:+15550100');
-    expect(Linking.openURL).toHaveBeenCalledWith('tel:+15550100');
+    // Android cannot tell whose frame opened a window: an ad's store link goes nowhere.
+    for (const address of ['tel:+15550100', 'market://details?id=com.example.app', 'file:///sdcard/a']) nativeWebView.openWindow(address);
+    expect(Linking.openURL).not.toHaveBeenCalled();
     expect(nativeWebView.current.props.source).toEqual({ uri: siteUrl('/') });
     expect(shown()).toBe('site');
 
     nativeWebView.openWindow(siteUrl('/next'));
     expect(nativeWebView.current.props.source).toEqual({ uri: siteUrl('/next') });
-    expect(Linking.openURL).toHaveBeenCalledTimes(1);
     expect(nativeWebView.mounts).toBe(1);
   });
 

@@ -14,8 +14,11 @@ const { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } = jest.requ
 
 type Navigation = (typeof cases.navigations)[number];
 
-/** Runs one navigation through the library with the app's props: whether it loads, and what the phone was handed. */
-function navigate(props: WebViewProps, { url, frame }: Pick<Navigation, 'url' | 'frame'>) {
+/**
+ * Runs one navigation through the library with the app's props: whether it loads, and what the phone was
+ * handed. WebKit says a person started it by its type: a tap on a link is 'click', a script's is 'other'.
+ */
+function navigate(props: WebViewProps, { url, frame }: Pick<Navigation, 'url' | 'frame'>, tap = true) {
   let loads: boolean | undefined;
   const decide = createOnShouldStartLoadWithRequest(
     (shouldStart: boolean) => (loads = shouldStart),
@@ -26,7 +29,7 @@ function navigate(props: WebViewProps, { url, frame }: Pick<Navigation, 'url' | 
   const nativeEvent: ShouldStartLoadRequest = {
     url,
     isTopFrame: frame === 'main',
-    navigationType: 'click',
+    navigationType: tap ? 'click' : 'other',
     mainDocumentURL: frame === 'main' ? url : 'https://example.com/',
     title: '',
     loading: true,
@@ -44,6 +47,15 @@ describe(`where the site's navigations go on ${Platform.OS}`, () => {
     (_name, row) => {
       launchToHomePage();
       const { loads, handedOver } = navigate(nativeWebView.current.props, row);
+      expect({ loads, handedOver }).toEqual({ loads: row.expect === 'load', handedOver: row.expect === 'open' ? [row.url] : [] });
+    },
+  );
+
+  it.each(cases.taps.map((row) => [`${row.frame} frame ${row.url}, ${row.tap ? 'tapped' : 'no tap'}: ${row.expect}, ${row.why}`, row] as const))(
+    '%s',
+    (_name, row) => {
+      launchToHomePage();
+      const { loads, handedOver } = navigate(nativeWebView.current.props, row, row.tap);
       expect({ loads, handedOver }).toEqual({ loads: row.expect === 'load', handedOver: row.expect === 'open' ? [row.url] : [] });
     },
   );

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 
 import { destinationOf } from './destination';
 
@@ -12,10 +12,17 @@ export function openOutside(url: string): void {
   Linking.openURL(url).catch(() => {});
 }
 
-/** The library asks this before each navigation, in every frame; `true` lets it load. */
-export function shouldStartLoad({ url, isTopFrame }: ShouldStartLoadRequest): boolean {
+// WebKit tells a person's doing only by the kind of navigation: a link activated or a form sent. A
+// script's `location = …`, a timer or a redirect of its own is 'other', and starts no other app.
+const BY_A_PERSON: readonly WebViewNavigation['navigationType'][] = ['click', 'formsubmit'];
+
+/**
+ * The library asks this before each navigation, in every frame (iOS only: Android decides in its native
+ * code, by the same table); `true` lets it load. Another app is started only by a person's tap.
+ */
+export function shouldStartLoad({ url, isTopFrame, navigationType }: ShouldStartLoadRequest): boolean {
   const destination = destinationOf(url, isTopFrame);
-  if (destination === 'open') openOutside(url);
+  if (destination === 'open' && BY_A_PERSON.includes(navigationType)) openOutside(url);
   return destination === 'load';
 }
 

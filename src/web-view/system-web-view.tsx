@@ -11,7 +11,7 @@ import type {
 
 import type { WebViewElementProps, WebViewRegistration } from './backend';
 import { destinationOf } from './destination';
-import { EVERY_ORIGIN, openOutside, shouldStartLoad } from './navigation-rule';
+import { EVERY_ORIGIN, shouldStartLoad } from './navigation-rule';
 import { SITE_PERMISSION_PROPS } from './site-permissions';
 
 const renderNothing = () => <></>;
@@ -83,12 +83,11 @@ function createNativeWebViewBackend() {
         delegate?.onPageFinished(event.nativeEvent.url);
       }
     };
-    // Android hands a new window to the app: it opens in this web view, as on iOS, and an address
-    // that is not a web page goes to the app that handles it, as a tapped link's does.
+    // Android hands a new window's page to the app: it opens in this web view, as on iOS. The engine
+    // does not say which frame opened the window, an ad's as well as the site's, so nothing else that
+    // comes out of one starts another app.
     const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-      const destination = destinationOf(targetUrl, true);
-      if (destination === 'load') controller.loadRequest({ uri: targetUrl, method: 'GET', headers: {} });
-      else if (destination === 'open') openOutside(targetUrl);
+      if (destinationOf(targetUrl, true) === 'load') controller.loadRequest({ uri: targetUrl, method: 'GET', headers: {} });
     };
     return (
       <WebView

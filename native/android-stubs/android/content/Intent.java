@@ -16,6 +16,10 @@ public class Intent {
 
   public Intent addCategory(String category) { throw null; }
   public Intent addFlags(int flags) { throw null; }
+  public Intent setFlags(int flags) { throw null; }
+  public int getFlags() { throw null; }
+  public @Nullable String getPackage() { throw null; }
+  public @Nullable String getScheme() { throw null; }
   public Intent setComponent(@Nullable ComponentName component) { throw null; }
   public void setSelector(@Nullable Intent selector) { throw null; }
 }

@@ -1,5 +1,5 @@
 package android.content.pm;
 
-public class ActivityInfo {
+public class ActivityInfo extends ComponentInfo {
   public static final int SCREEN_ORIENTATION_UNSPECIFIED = -1;
 }

@@ -1,5 +1,16 @@
 package android.content.pm;
 
+import android.content.Intent;
+import androidx.annotation.Nullable;
+
 public abstract class PackageManager {
   public static final int PERMISSION_GRANTED = 0;
+  public static final int GET_META_DATA = 0x00000080;
+
+  public static class NameNotFoundException extends Exception {
+    public NameNotFoundException() { throw null; }
+  }
+
+  public abstract ApplicationInfo getApplicationInfo(String packageName, int flags) throws NameNotFoundException;
+  public abstract @Nullable ResolveInfo resolveActivity(Intent intent, int flags);
 }

@@ -1,0 +1,9 @@
+package androidx.activity
+
+public abstract class OnBackPressedCallback(enabled: Boolean) {
+  public var isEnabled: Boolean = enabled
+
+  public abstract fun handleOnBackPressed()
+
+  public fun remove(): Unit = TODO()
+}
