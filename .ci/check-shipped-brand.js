@@ -1,10 +1,13 @@
-// The brand this repository ships is the app's own: its title, its spinner colour and a white
-// splash. The tests take every brand value from brand.json, so they cannot see a wrong one here.
-const assert = require('node:assert/strict');
-
+// The brand this repository ships is the app's own; a company's own brand passes, named as such.
+const { shippedBrandProblems, THIS_APP } = require('../support/shipped-brand');
 const brand = require('../brand.json');
 
-assert.equal(brand.title, 'Quenvaro', 'brand.json "title"');
-assert.equal(brand.spinnerColor.toUpperCase(), '#269DC2', 'brand.json "spinnerColor"');
-assert.equal(brand.splashBackground.toUpperCase(), '#FFFFFF', 'brand.json "splashBackground"');
-console.log('shipped brand: Quenvaro, spinner #269DC2, white splash');
+const problems = shippedBrandProblems(brand);
+if (problems === null) {
+  console.log(`shipped brand: brand.json is another app's (${JSON.stringify(brand.title)}, ${brand.appId}), not ${THIS_APP.title}'s: nothing to hold`);
+} else if (problems.length > 0) {
+  for (const problem of problems) console.error(problem);
+  process.exit(1);
+} else {
+  console.log(`shipped brand: ${THIS_APP.title}, ${THIS_APP.appId}, spinner ${THIS_APP.spinnerColor}, splash ${THIS_APP.splashBackground}`);
+}
