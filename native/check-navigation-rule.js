@@ -1,10 +1,11 @@
 // Runs Android's rules in the patched react-native-webview that decide from their inputs alone against
 // their tables, on a plain JVM: RNCWebViewNavigation (where a navigation goes, whether a tap started it,
-// an intent's fallback, its launch flags and target) against support/navigation-cases.json, which the
-// app's own JavaScript rule runs too, and native/android-rule-cases.json; RNCWebViewSitePermissions
-// (which page may use the camera, the microphone or the location) against the latter. The classes are
-// compiled alone, with no Android stubs, so their compiling at all shows they depend on their inputs
-// only. A small Java harness prints what the rules answer for each row, and any row they get wrong is named.
+// what a new window gives the app, an intent's fallback, its launch flags and its target) against
+// support/navigation-cases.json, which the app's own JavaScript rule runs too, and
+// native/android-rule-cases.json; RNCWebViewSitePermissions (which page may use the camera, the
+// microphone or the location) against the latter. The classes are compiled alone, with no Android stubs,
+// so their compiling at all shows they depend on their inputs only. A small Java harness prints what the
+// rules answer for each row, and any row they get wrong is named.
 //
 // Then it proves the tables can catch a wrong rule: copies of the classes broken in known ways must each
 // compile and fail at least one row.
@@ -27,6 +28,7 @@ const BROKEN = [
   { name: 'the tap not asked for', find: 'return isMainFrame && byTap ?', replace: 'return isMainFrame ?' },
   { name: 'a tap that never runs out', find: 'millisSinceTap <= TAP_CHAIN_MILLIS', replace: 'millisSinceTap < Long.MAX_VALUE' },
   { name: 'a redirect without a tap counted as one', find: 'return hasGesture || (millisSinceTap >= 0', replace: 'return hasGesture || (millisSinceTap >= -1' },
+  { name: "a window's store link handed out", find: 'return isHttpAddress(url) ? url : intentFallbackUrl(url);', replace: 'return schemeOf(url) != null && !"javascript".equals(schemeOf(url)) ? url : null;' },
   { name: 'FLAG_ACTIVITY_CLEAR_TASK passed on', find: 'ALLOWED_INTENT_FLAGS = 0x3C083810', replace: 'ALLOWED_INTENT_FLAGS = 0x3C08B810' },
   { name: 'an intent into the app itself', find: 'if (targetPackage != null && targetPackage.equals(ownPackage)) {', replace: 'if (false) {' },
   { name: 'content: data handed out', find: ' && !"content".equalsIgnoreCase(dataScheme)', replace: '' },
@@ -77,6 +79,8 @@ public class NavigationCases {
         return RNCWebViewNavigation.intentFallbackUrl(row[1]);
       case "tapChain":
         return String.valueOf(RNCWebViewNavigation.startedByTap(row[1].equals("true"), Long.parseLong(row[2])));
+      case "windowPage":
+        return RNCWebViewNavigation.windowPage(row[1]);
       case "intentFlags":
         return String.format("0x%08X", RNCWebViewNavigation.allowedIntentFlags((int) Long.parseLong(row[1].substring(2), 16)));
       case "intentTarget":
@@ -104,7 +108,7 @@ public class NavigationCases {
 /** The tables' rows, checked for shape: a misspelt frame or outcome would otherwise test nothing. */
 function readRows() {
   const { navigations, taps, intentFallbacks } = JSON.parse(fs.readFileSync(CASES, 'utf8'));
-  const { tapChains, intentFlags, intentTargets, sitePermissions } = JSON.parse(fs.readFileSync(ANDROID_CASES, 'utf8'));
+  const { tapChains, windowPages, intentFlags, intentTargets, sitePermissions } = JSON.parse(fs.readFileSync(ANDROID_CASES, 'utf8'));
   /** @param {string} table @param {unknown} row @param {boolean} ok */
   const shaped = (table, row, ok) => {
     if (!ok) throw new Error(`${table}: a row the rules cannot be asked: ${JSON.stringify(row)}`);
@@ -123,6 +127,10 @@ function readRows() {
   for (const row of tapChains) {
     shaped('android-rule-cases.json', row, typeof row.hasGesture === 'boolean' && Number.isInteger(row.millisSinceTap) && typeof row.byTap === 'boolean');
     rows.push({ kind: 'tapChain', inputs: [String(row.hasGesture), String(row.millisSinceTap)], want: String(row.byTap), label: `tap: gesture ${row.hasGesture}, ${row.millisSinceTap} ms since a tap` });
+  }
+  for (const row of windowPages) {
+    shaped('android-rule-cases.json', row, row.page === null || typeof row.page === 'string');
+    rows.push({ kind: 'windowPage', inputs: [row.url], want: row.page, label: `a new window for ${row.url}` });
   }
   for (const row of intentFlags) {
     shaped('android-rule-cases.json', row, /^0x[0-9A-F]{8}$/.test(row.flags) && /^0x[0-9A-F]{8}$/.test(row.passed));
