@@ -17,9 +17,9 @@ const { ROOT } = require('../support/brand');
 const SOURCE = path.join(ROOT, 'node_modules', 'react-native-webview', 'apple', 'RNCWebViewImpl.m');
 const STUB = path.join(__dirname, 'objc-stubs', 'webkit.h');
 
-/** An enum's typedef, from `text` (named for errors by `where`). */
-function enumTypedef(text, name, where) {
-  const match = new RegExp(`typedef NS_ENUM\\(NSInteger, ${name}\\) \\{[^}]*\\};`).exec(text);
+/** An enum's typedef, from `code` (named for errors by `where`). */
+function enumTypedef(code, name, where) {
+  const match = new RegExp(`typedef NS_ENUM\\(NSInteger, ${name}\\) \\{[^}]*\\};`).exec(code);
   if (!match) throw new Error(`no ${name} in ${where}`);
   return match[0];
 }
