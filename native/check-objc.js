@@ -368,6 +368,43 @@ const BROKEN = {
       expect: /no visible @interface for 'WKWebView' declares the selector 'removeFromSuperView'/,
     },
     {
+      what: "a frame's security origin passed where its host is wanted",
+      find: 'RNCOriginText(frameOrigin.protocol, frameOrigin.host, frameOrigin.port),\n                            RNCOriginText(page.scheme',
+      replace: 'RNCOriginText(frameOrigin.protocol, frameOrigin, frameOrigin.port),\n                            RNCOriginText(page.scheme',
+      expect: /incompatible pointer types passing 'WKSecurityOrigin \*(__strong)?' to parameter of type 'NSString \*'/,
+    },
+    {
+      what: "an address's port passed as the NSNumber it is",
+      find: 'RNCOriginText(page.scheme, page.host, page.port.integerValue),',
+      replace: 'RNCOriginText(page.scheme, page.host, page.port),',
+      expect: /incompatible pointer to integer conversion passing 'NSNumber \*' to parameter of type 'NSInteger'/,
+    },
+    {
+      what: 'an address handed to the phone with the options left out',
+      find: '[RCTSharedApplication() openURL:url options:@{} completionHandler:nil];',
+      replace: '[RCTSharedApplication() openURL:url completionHandler:nil];',
+      expect: /no visible @interface for 'UIApplication' declares the selector 'openURL:completionHandler:'/,
+    },
+    {
+      what: 'the Info.plist read from the class rather than the main bundle',
+      find: 'id siteOrigin = [bundle objectForInfoDictionaryKey:@"RNCWebViewSiteOrigin"];',
+      replace: 'id siteOrigin = [NSBundle objectForInfoDictionaryKey:@"RNCWebViewSiteOrigin"];',
+      expect: /no known class method for selector 'objectForInfoDictionaryKey:'/,
+    },
+    {
+      what: 'a capture request left unanswered when the brand lists nothing',
+      find: '    decisionHandler(WKPermissionDecisionDeny);\n    return;\n  }\n  NSBundle *bundle',
+      replace: '    return;\n    return;\n  }\n  NSBundle *bundle',
+      expect: /completion handler is never called when taking true branch/,
+      anyLine: true,
+    },
+    {
+      what: 'a new window judged with the configuration in place of the action',
+      find: '    RNCWindowAction action = [self newWindowAction:navigationAction inView:webView];\n    if (action == RNCWindowActionOpenOutside) {\n      [self openOutside:url];',
+      replace: '    RNCWindowAction action = [self newWindowAction:configuration inView:webView];\n    if (action == RNCWindowActionOpenOutside) {\n      [self openOutside:url];',
+      expect: /incompatible pointer types sending 'WKWebViewConfiguration \*(__strong)?' to parameter of type 'WKNavigationAction \*'/,
+    },
+    {
       what: 'a missing closing brace',
       find: '    return NO;\n  }\n  NSUInteger shownFragmentStart',
       replace: '    return NO;\n   \n  NSUInteger shownFragmentStart',

@@ -2,9 +2,12 @@
 // from the file itself so the shipped code is what runs, against its table of cases, built with
 // GNUstep's Foundation (Debian: gobjc, libgnustep-base-dev): RNCIsSameDocumentNavigation, which keeps
 // a jump within the page on screen from being reported as a page start
-// (native/same-document-cases.json), and RNCIsBlankWindowRequest, which picks the new windows the
-// page fills itself (native/blank-window-cases.json). Broken copies of each rule must each fail its
-// table, or the table proves nothing.
+// (native/same-document-cases.json); RNCIsBlankWindowRequest, which picks the new windows the page
+// fills itself (native/blank-window-cases.json); RNCOriginText, the origin the other two compare
+// (native/origin-cases.json); RNCNewWindowAction, what becomes of a new window's request, judged by
+// the frame that asked (native/new-window-cases.json); and RNCMediaCaptureDecision, who may ask for
+// the camera and the microphone (native/media-capture-cases.json). Broken copies of each rule must
+// each fail its table, or the table proves nothing.
 const { execFile, execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -14,17 +17,52 @@ const { ROOT } = require('../support/brand');
 const SOURCE = path.join(ROOT, 'node_modules', 'react-native-webview', 'apple', 'RNCWebViewImpl.m');
 const STUB = path.join(__dirname, 'objc-stubs', 'webkit.h');
 
-/** WKNavigationType as the stubs transcribe it from WebKit's WKNavigationAction.h. */
-function navigationTypes() {
-  const match = /typedef NS_ENUM\(NSInteger, WKNavigationType\) \{[^}]*\};/.exec(fs.readFileSync(STUB, 'utf8'));
-  if (!match) throw new Error(`no WKNavigationType in ${path.relative(ROOT, STUB)}`);
+/** An enum's typedef, from `code` (named for errors by `where`). */
+function enumTypedef(code, name, where) {
+  const match = new RegExp(`typedef NS_ENUM\\(NSInteger, ${name}\\) \\{[^}]*\\};`).exec(code);
+  if (!match) throw new Error(`no ${name} in ${where}`);
   return match[0];
 }
 
+/** A WebKit enum as the stubs transcribe it from WebKit's headers. */
+function webkitEnum(name) {
+  return enumTypedef(fs.readFileSync(STUB, 'utf8'), name, path.relative(ROOT, STUB));
+}
+
+/** WKNavigationType as the stubs transcribe it from WebKit's WKNavigationAction.h. */
+function navigationTypes() {
+  return webkitEnum('WKNavigationType');
+}
+
+/**
+ * C that turns a case's text into the enum's value (`<name>Named`) and a value back into its text
+ * (`<name>Text`), for enums whose constants are `<name><Member>` in this order from 0.
+ */
+function enumNames(name, members) {
+  return `static ${name} ${name}Named(NSString *text)
+{
+${members.map((member) => `  if ([text isEqualToString:@"${member}"]) return ${name}${member};`).join('\n')}
+  fprintf(stderr, "unknown ${name} %s\\n", [text UTF8String]);
+  exit(2);
+}
+
+static const char *${name}Text(${name} value)
+{
+${members.map((member) => `  if (value == ${name}${member}) return "${member}";`).join('\n')}
+  return "?";
+}`;
+}
+
+const WINDOW_ACTIONS = ['ShowOverSite', 'LoadInView', 'OpenOutside', 'Refuse'];
+const PERMISSION_DECISIONS = ['Prompt', 'Grant', 'Deny'];
+const CAPTURE_TYPES = ['Camera', 'Microphone', 'CameraAndMicrophone'];
+
 /**
  * Each rule: its function, its table, what a case passes it (`fields` in C: one string per table
- * field, a URL's made by `urlField`), how a failed case reads, and its broken copies (what each gets
- * wrong, and the text change that makes it so).
+ * field, a URL's made by `urlField`, a text's by `textField`), what it returns and how the harness
+ * prints that (`returns`, `print`; a BOOL by default), the other rules of the file it calls
+ * (`needs`), how a failed case reads, and its broken copies (what each gets wrong, and the text
+ * change that makes it so).
  */
 const RULES = [
   {
@@ -130,6 +168,173 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
       },
     ],
   },
+  {
+    rule: 'RNCOriginText',
+    title: 'origin rule',
+    cases: 'origin-cases.json',
+    fields: (row) => [text(row.scheme), text(row.host), String(row.port)],
+    returns: 'NSString *',
+    print: 'printf("%s\\n", answer == nil ? "(none)" : [answer UTF8String]);',
+    parse: (line) => (line === '(none)' ? null : line),
+    declarations: () => '',
+    call: 'RNCOriginText(textField(fields, 0), textField(fields, 1), [[fields objectAtIndex:2] integerValue])',
+    failure: (row, answer) => [
+      `scheme ${JSON.stringify(row.scheme)}, host ${JSON.stringify(row.host)}, port ${row.port}`,
+      `the rule says ${JSON.stringify(answer)}; WebKit: ${row.webkit}`,
+    ],
+    broken: [
+      {
+        what: "WebKit's port 0 written out",
+        find: 'BOOL defaultPort = port == 0 ||',
+        replace: 'BOOL defaultPort = NO ||',
+      },
+      {
+        what: 'a port never written',
+        find: 'if (defaultPort) {',
+        replace: 'if (YES) {',
+      },
+      {
+        what: 'letter case kept',
+        find: 'return [NSString stringWithFormat:@"%@://%@", protocol, host.lowercaseString];',
+        replace: 'return [NSString stringWithFormat:@"%@://%@", scheme, host];',
+      },
+      {
+        what: 'an origin with no host given one',
+        find: 'if (protocol.length == 0 || host.length == 0) {',
+        replace: 'if (protocol.length == 0) {',
+      },
+      {
+        what: "443 left out for http, 80 for https",
+        find: '(port == 443 && [protocol isEqualToString:@"https"]) ||\n                     (port == 80 && [protocol isEqualToString:@"http"])',
+        replace: '(port == 443 && [protocol isEqualToString:@"http"]) ||\n                     (port == 80 && [protocol isEqualToString:@"https"])',
+      },
+    ],
+  },
+  {
+    rule: 'RNCNewWindowAction',
+    title: 'new-window rule',
+    cases: 'new-window-cases.json',
+    needs: ['RNCIsBlankWindowRequest'],
+    fields: (row) => [url(row.url), row.fromMainFrame ? '1' : '0', text(row.frameOrigin), text(row.pageOrigin), row.afterTap ? '1' : '0'],
+    returns: 'RNCWindowAction',
+    print: 'printf("%s\\n", RNCWindowActionText(answer));',
+    parse: (line) => line,
+    declarations: (source) => `${enumTypedef(source, 'RNCWindowAction', path.relative(ROOT, SOURCE))}\n\n${enumNames('RNCWindowAction', WINDOW_ACTIONS)}`,
+    call: 'RNCNewWindowAction(urlField(fields, 0), [[fields objectAtIndex:1] isEqualToString:@"1"], textField(fields, 2), ' +
+      'textField(fields, 3), [[fields objectAtIndex:4] isEqualToString:@"1"])',
+    failure: (row, answer) => [
+      `a window for ${JSON.stringify(row.url)} asked by ${row.fromMainFrame ? 'the top frame' : `a frame of ${row.frameOrigin ?? 'no origin'}`} ` +
+        `on ${row.pageOrigin ?? 'a page of no origin'}, ${row.afterTap ? 'after a tap' : 'with no tap'}`,
+      `the rule says ${answer}; WebKit: ${row.webkit}`,
+    ],
+    broken: [
+      {
+        what: "a frame's origin never compared (every frame is the page's own)",
+        find: 'BOOL fromPage = fromMainFrame || (frameOrigin != nil && [frameOrigin isEqualToString:pageOrigin]);',
+        replace: 'BOOL fromPage = YES;',
+      },
+      {
+        what: 'only the top frame counts as the page (a same-origin frame is another site)',
+        find: 'BOOL fromPage = fromMainFrame || (frameOrigin != nil && [frameOrigin isEqualToString:pageOrigin]);',
+        replace: 'BOOL fromPage = fromMainFrame;',
+      },
+      {
+        what: 'an address for another app goes out with no tap',
+        find: 'return fromPage && afterTap ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
+        replace: 'return fromPage ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
+      },
+      {
+        what: "another site's window starts an app",
+        find: 'return fromPage && afterTap ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
+        replace: 'return afterTap ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
+      },
+      {
+        what: "another site's window takes the view with no tap",
+        find: 'if (!fromPage && !afterTap) {\n    return RNCWindowActionRefuse;',
+        replace: 'if (NO) {\n    return RNCWindowActionRefuse;',
+      },
+      {
+        what: "the page's own window refused with no tap",
+        find: 'if (!fromPage && !afterTap) {',
+        replace: 'if (!afterTap) {',
+      },
+      {
+        what: 'file: addresses handed out',
+        find: '[scheme isEqualToString:@"file"] || [scheme isEqualToString:@"content"]',
+        replace: '[scheme isEqualToString:@"content"]',
+      },
+      {
+        what: "the scheme's letter case counted",
+        find: '[text substringToIndex:colon].lowercaseString',
+        replace: '[text substringToIndex:colon]',
+      },
+      {
+        what: 'a malformed scheme read as one',
+        find: 'BOOL wellFormed = scheme.length > 0;',
+        replace: 'BOOL wellFormed = YES;',
+      },
+      {
+        what: 'data: and blob: windows handed out',
+        find: '[scheme isEqualToString:@"about"] ||\n      [scheme isEqualToString:@"data"] || [scheme isEqualToString:@"blob"]',
+        replace: '[scheme isEqualToString:@"about"] ||\n      NO',
+      },
+    ],
+  },
+  {
+    rule: 'RNCMediaCaptureDecision',
+    title: 'media-capture rule',
+    cases: 'media-capture-cases.json',
+    fields: (row) => [text(row.siteOrigin), row.permissions.join(','), text(row.pageOrigin), text(row.frameOrigin), row.type],
+    returns: 'WKPermissionDecision',
+    print: 'printf("%s\\n", WKPermissionDecisionText(answer));',
+    parse: (line) => line,
+    declarations: () => [webkitEnum('WKMediaCaptureType'), webkitEnum('WKPermissionDecision'),
+      enumNames('WKMediaCaptureType', CAPTURE_TYPES), enumNames('WKPermissionDecision', PERMISSION_DECISIONS)].join('\n\n'),
+    call: 'RNCMediaCaptureDecision(textField(fields, 0), [[fields objectAtIndex:1] componentsSeparatedByString:@","], ' +
+      'textField(fields, 2), textField(fields, 3), WKMediaCaptureTypeNamed([fields objectAtIndex:4]))',
+    failure: (row, answer) => [
+      `${row.type} asked by a frame of ${row.frameOrigin ?? 'no origin'} on ${row.pageOrigin ?? 'a page of no origin'}, ` +
+        `the brand's site ${row.siteOrigin ?? 'unnamed'} listing ${JSON.stringify(row.permissions)}`,
+      `the rule says ${answer}; WebKit: ${row.webkit}`,
+    ],
+    broken: [
+      {
+        what: "the frame's own origin not compared (the library's same-host rule)",
+        find: ' || ![frameOrigin isEqualToString:site]',
+        replace: '',
+      },
+      {
+        what: "the top page's origin not compared",
+        find: ' || ![pageOrigin isEqualToString:site]',
+        replace: '',
+      },
+      {
+        what: 'the brand\'s pages granted with no prompt',
+        find: 'return camera ? WKPermissionDecisionPrompt : WKPermissionDecisionDeny;',
+        replace: 'return camera ? WKPermissionDecisionGrant : WKPermissionDecisionDeny;',
+      },
+      {
+        what: 'the microphone asked for when only the camera is listed',
+        find: 'return microphone ? WKPermissionDecisionPrompt : WKPermissionDecisionDeny;',
+        replace: 'return camera || microphone ? WKPermissionDecisionPrompt : WKPermissionDecisionDeny;',
+      },
+      {
+        what: 'both asked for when one is listed',
+        find: 'return camera && microphone ? WKPermissionDecisionPrompt',
+        replace: 'return camera || microphone ? WKPermissionDecisionPrompt',
+      },
+      {
+        what: 'the site origin\'s letter case counted',
+        find: 'NSString *site = siteOrigin.lowercaseString;',
+        replace: 'NSString *site = siteOrigin;',
+      },
+      {
+        what: 'no site origin lets every page ask',
+        find: 'if (site.length == 0 || ![pageOrigin',
+        replace: 'if (site.length == 0 ? NO : ![pageOrigin',
+      },
+    ],
+  },
 ];
 
 /** A URL as the harness reads it: empty for none, else its text after '='. */
@@ -137,11 +342,15 @@ function url(text) {
   return text === null || text === undefined ? '' : `=${text}`;
 }
 
-/** The rule's source, from its signature to its closing brace. */
-function extractRule(source, rule) {
-  const start = source.indexOf(`static BOOL ${rule}(`);
-  if (start < 0) throw new Error(`${path.relative(ROOT, SOURCE)} has no ${rule}: is the patch applied?`);
-  if (source.indexOf(`static BOOL ${rule}(`, start + 1) >= 0) throw new Error(`${rule} is defined twice`);
+/** A text as the harness reads it, the same way: empty for nil. */
+const text = url;
+
+/** The rule's source, from its signature (`static <returns> <rule>(`) to its closing brace. */
+function extractRule(source, rule, returns = 'BOOL') {
+  const signature = `static ${returns}${returns.endsWith('*') ? '' : ' '}${rule}(`;
+  const start = source.indexOf(signature);
+  if (start < 0) throw new Error(`${path.relative(ROOT, SOURCE)} has no ${signature}…: is the patch applied?`);
+  if (source.indexOf(signature, start + 1) >= 0) throw new Error(`${rule} is defined twice`);
   const open = source.indexOf('{', start);
   let depth = 0;
   for (let index = open; index < source.length; index++) {
@@ -152,9 +361,10 @@ function extractRule(source, rule) {
 }
 
 // Apple's NSURL keeps the text it was made from; GNUstep's rebuilds it (a bare # is dropped, the
-// scheme's letter case changes), so the harness hands the rules URLs that keep their text. The rules
-// read nothing but absoluteString.
-function harness(check, rule) {
+// scheme's letter case changes) and refuses some addresses Apple's takes (a query with no path, as in
+// whatsapp://send?text=hi), so the harness hands the rules URLs that keep their text whatever GNUstep
+// makes of it. The rules read nothing but absoluteString.
+function harness(check, rule, source) {
   return `#import <Foundation/Foundation.h>
 #include <stdio.h>
 #include <string.h>
@@ -167,7 +377,7 @@ function harness(check, rule) {
 @implementation VerbatimURL
 - (id)initWithText:(NSString *)aText
 {
-  if ((self = [super initWithString:aText]) != nil) text = [aText copy];
+  if ((self = [super initWithString:@"http://localhost/"]) != nil) text = [aText copy];
   return self;
 }
 - (NSString *)absoluteString
@@ -176,7 +386,9 @@ function harness(check, rule) {
 }
 @end
 
-${check.declarations()}
+${check.declarations(source)}
+
+${(check.needs ?? []).map((name) => extractRule(source, name)).join('\n\n')}
 
 ${rule}
 
@@ -188,6 +400,13 @@ static NSURL *urlField(NSArray *fields, NSUInteger index)
   return [[[VerbatimURL alloc] initWithText:[field substringFromIndex:1]] autorelease];
 }
 
+// Field \`index\` as a text: nil when empty, else the text after its leading '='.
+static NSString *textField(NSArray *fields, NSUInteger index)
+{
+  NSString *field = [fields objectAtIndex:index];
+  return [field length] == 0 ? nil : [field substringFromIndex:1];
+}
+
 // One case a line, its fields tab-separated.
 int main(void)
 {
@@ -196,8 +415,8 @@ int main(void)
     NSAutoreleasePool *pool = [NSAutoreleasePool new];
     line[strcspn(line, "\\n")] = 0;
     NSArray *fields = [[NSString stringWithUTF8String:line] componentsSeparatedByString:@"\\t"];
-    BOOL answer = ${check.call};
-    printf("%d\\n", answer ? 1 : 0);
+    ${check.returns ?? 'BOOL'} answer = ${check.call};
+    ${check.print ?? 'printf("%d\\n", answer ? 1 : 0);'}
     [pool release];
   }
   return 0;
@@ -220,32 +439,32 @@ function run(file, args, input) {
 }
 
 /** The rule's answer for each case, built from `rule`'s source. */
-async function answers(dir, name, check, rule, cases, flags) {
+async function answers(dir, name, check, rule, source, cases, flags) {
   const unit = path.join(dir, `${name}.m`);
   const binary = path.join(dir, name);
-  fs.writeFileSync(unit, harness(check, rule));
-  await run('gcc', [...flags.objc, '-Wall', '-Werror', '-Wno-unused', '-x', 'objective-c', unit, '-o', binary, ...flags.libs]);
+  fs.writeFileSync(unit, harness(check, rule, source));
+  await run('gcc', [...flags.objc, '-std=gnu11', '-Wall', '-Werror', '-Wno-unused', '-x', 'objective-c', unit, '-o', binary, ...flags.libs]);
   const input = cases.map((row) => check.fields(row).join('\t')).join('\n');
   const lines = (await run(binary, [], `${input}\n`)).trim().split('\n');
   if (lines.length !== cases.length) throw new Error(`${name}: ${lines.length} answers for ${cases.length} cases`);
-  return lines.map((line) => line === '1');
+  return lines.map(check.parse ?? ((line) => line === '1'));
 }
 
 /** Runs one rule and its broken copies against its table; prints each failure, returns whether all held. */
 async function checkRule(check, source, dir, flags) {
   const cases = JSON.parse(fs.readFileSync(path.join(__dirname, check.cases), 'utf8')).cases;
   for (const row of cases) {
-    if (typeof row.expect !== 'boolean' || !row.webkit) throw new Error(`case "${row.name}" needs expect and its WebKit reason`);
+    if (row.expect === undefined || !row.webkit) throw new Error(`case "${row.name}" needs expect and its WebKit reason`);
     if (check.fields(row).some((field) => /[\t\n]/.test(field))) throw new Error(`case "${row.name}": no tabs or newlines in its fields`);
   }
-  const rule = extractRule(source, check.rule);
+  const rule = extractRule(source, check.rule, check.returns);
   const copies = check.broken.map((broken) => {
     if (!rule.includes(broken.find)) throw new Error(`broken copy "${broken.what}": its text is gone from ${check.rule}; update RULES`);
     return rule.replace(broken.find, broken.replace);
   });
   const [shipped, ...brokenAnswers] = await Promise.all([
-    answers(dir, `${check.rule}-shipped`, check, rule, cases, flags),
-    ...copies.map((copy, i) => answers(dir, `${check.rule}-broken-${i}`, check, copy, cases, flags)),
+    answers(dir, `${check.rule}-shipped`, check, rule, source, cases, flags),
+    ...copies.map((copy, i) => answers(dir, `${check.rule}-broken-${i}`, check, copy, source, cases, flags)),
   ]);
 
   let failed = false;

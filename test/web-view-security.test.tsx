@@ -27,8 +27,10 @@ const CHECKS: Check[] = [
       props.onShouldStartLoadWithRequest?.({ url, isTopFrame: true } as ShouldStartLoadRequest) === false)],
   ['MASVS-PLATFORM-1', 'location only when the brand lets the site ask for it', (props) =>
     Platform.OS !== 'android' || props.geolocationEnabled === BRAND.sitePermissions.includes('location')],
-  ['MASVS-PLATFORM-1', 'camera and microphone go to the prompt each time, never granted ahead', (props) =>
-    Platform.OS !== 'ios' || props.mediaCapturePermissionGrantType === 'prompt'],
+  ['MASVS-PLATFORM-1', 'camera and microphone refused unless the brand lists one, then asked each time, never granted ahead', (props) =>
+    Platform.OS !== 'ios' ||
+    props.mediaCapturePermissionGrantType === (['camera', 'microphone'].some((permission) =>
+      (BRAND.sitePermissions as readonly string[]).includes(permission)) ? 'prompt' : 'deny')],
   ['MASVS-PLATFORM-2', 'the first load is exactly the https start address, with no headers', (props) =>
     JSON.stringify(props.source) === JSON.stringify({ uri: BRAND.startUrl })],
 ];

@@ -20,6 +20,7 @@ typedef _Bool BOOL;
 
 typedef long NSInteger;
 typedef unsigned long NSUInteger;
+typedef unsigned short unichar;
 typedef double NSTimeInterval;
 typedef struct _NSZone NSZone;
 typedef id (*IMP)(id, SEL, ...);
@@ -120,6 +121,7 @@ static const NSInteger NSNotFound = 0x7fffffffffffffffL;
 - (NSString *)stringByAppendingString:(NSString *)aString;
 - (NSString *)stringByReplacingOccurrencesOfString:(NSString *)target withString:(NSString *)replacement;
 - (NSString *)lowercaseString;
+- (unichar)characterAtIndex:(NSUInteger)index;
 - (NSRange)rangeOfString:(NSString *)searchString;
 - (NSString *)substringToIndex:(NSUInteger)to;
 - (NSString *)substringFromIndex:(NSUInteger)from;
@@ -161,6 +163,7 @@ FOUNDATION_EXPORT SEL NSSelectorFromString(NSString *aSelectorName);
 @interface NSArray<__covariant ObjectType> : NSObject <NSCopying, NSMutableCopying, NSSecureCoding, NSFastEnumeration>
 @property (readonly) NSUInteger count;
 + (instancetype)array;
++ (instancetype)arrayWithObject:(ObjectType)anObject;
 + (instancetype)arrayWithObjects:(const ObjectType[])objects count:(NSUInteger)cnt;
 - (ObjectType)objectAtIndex:(NSUInteger)index;
 - (ObjectType)objectAtIndexedSubscript:(NSUInteger)idx;
@@ -210,6 +213,7 @@ FOUNDATION_EXPORT SEL NSSelectorFromString(NSString *aSelectorName);
 @property (readonly, copy) NSString *absoluteString;
 @property (readonly, copy) NSString *scheme;
 @property (readonly, copy) NSString *host;
+@property (readonly, copy) NSNumber *port;
 @property (readonly, copy) NSString *path;
 @property (readonly, copy) NSString *query;
 @property (readonly, copy) NSString *fragment;
@@ -298,7 +302,12 @@ typedef NS_ENUM(NSInteger, NSURLSessionAuthChallengeDisposition) {
   NSURLSessionAuthChallengeRejectProtectionSpace = 3,
 };
 
-@class NSURLCredential, NSURLAuthenticationChallenge, NSNotification, NSBundle;
+@class NSURLCredential, NSURLAuthenticationChallenge, NSNotification;
+
+@interface NSBundle : NSObject
+@property (class, readonly, strong) NSBundle *mainBundle;
+- (id)objectForInfoDictionaryKey:(NSString *)key;
+@end
 
 typedef NSString *NSKeyValueChangeKey;
 

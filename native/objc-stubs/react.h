@@ -25,6 +25,8 @@ typedef void (^RCTBubblingEventBlock)(NSDictionary *body);
 @end
 
 RCT_EXTERN NSString *RCTJSONStringify(id jsonObject, NSError **error);
+// The app's UIApplication, nil in an app extension.
+RCT_EXTERN UIApplication *RCTSharedApplication(void);
 
 RCT_EXTERN void RCTLogWarnStub(NSString *format, ...) NS_FORMAT_FUNCTION(1, 2);
 RCT_EXTERN void RCTLogErrorStub(NSString *format, ...) NS_FORMAT_FUNCTION(1, 2);

@@ -42,6 +42,14 @@ typedef NS_ENUM(NSInteger, UIScrollViewContentInsetAdjustmentBehavior) {
 - (BOOL)canPerformAction:(SEL)action withSender:(id)sender;
 @end
 
+typedef NSString *UIApplicationOpenExternalURLOptionsKey;
+
+@interface UIApplication : UIResponder
+- (void)openURL:(NSURL *)url
+              options:(NSDictionary<UIApplicationOpenExternalURLOptionsKey, id> *)options
+    completionHandler:(void (^)(BOOL success))completion;
+@end
+
 @interface UIView : UIResponder
 - (instancetype)initWithFrame:(CGRect)frame NS_DESIGNATED_INITIALIZER;
 @property (nonatomic) CGRect frame;

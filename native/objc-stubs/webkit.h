@@ -101,6 +101,12 @@ typedef NS_ENUM(NSInteger, WKPermissionDecision) {
 @property (nonatomic, readonly, copy) NSString *source;
 @end
 
+@interface WKSecurityOrigin : NSObject
+@property (nonatomic, readonly, copy) NSString *protocol;
+@property (nonatomic, readonly, copy) NSString *host;
+@property (nonatomic, readonly) NSInteger port;
+@end
+
 @interface WKFrameInfo : NSObject <NSCopying>
 @property (nonatomic, readonly, getter=isMainFrame) BOOL mainFrame;
 @property (nonatomic, readonly, copy) NSURLRequest *request;
@@ -185,6 +191,11 @@ typedef NS_ENUM(NSInteger, WKPermissionDecision) {
                forNavigationAction:(WKNavigationAction *)navigationAction
                     windowFeatures:(WKWindowFeatures *)windowFeatures;
 - (void)webViewDidClose:(WKWebView *)webView;
+- (void)webView:(WKWebView *)webView
+    requestMediaCapturePermissionForOrigin:(WKSecurityOrigin *)origin
+                          initiatedByFrame:(WKFrameInfo *)frame
+                                      type:(WKMediaCaptureType)type
+                           decisionHandler:(void (^)(WKPermissionDecision decision))decisionHandler WK_SWIFT_ASYNC(5);
 @end
 
 @interface WKWebView : UIView
