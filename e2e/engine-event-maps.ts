@@ -292,20 +292,20 @@ function isForAnotherApp(url: string): boolean {
   return scheme !== null && !isWebAddress(url) && !NEVER_HANDED_OUT.includes(scheme);
 }
 
-// What a person's tap lets through on Android, as Chrome decides it: the tapped navigation itself, or
-// one main-frame navigation after it within this time (a redirect to the store after a tapped link).
-// Every drive is far shorter, so a recording holds no time stamps and a tap's one hand-out never expires.
-export const TAP_HANDS_OUT_WITHIN_MS = 15_000;
+/** A decision as recorded: where the engine does not tell the asking frame, null, which no row expects. */
+export type Recorded<Decision extends AndroidDecision | IosDecision> = Omit<Decision, 'frame'> & { frame: AskingFrame | null };
 
 /**
  * What the system web view tells the app's rules, and what they decide. A document request is what
  * shouldOverrideUrlLoading gets (hasGesture(), isForMainFrame()); a window is onCreateWindow
- * (isUserGesture) and its first address. Web windows always load in the app's view, as the engine names
- * no opener; a window's address never goes to another app; a frame's never; the top frame's only with
- * a tap. The frame that opened a window is what Chromium's target says, which the web view does not pass on.
+ * (isUserGesture) and its first address. Web windows always load in the app, as the engine names no
+ * opener; a window's address never goes to another app; a frame's never; the top frame's only with a
+ * tap, or as the one main-frame navigation a tap lets through within 15 s after it (a redirect to the
+ * store after a tapped link): every drive is far shorter, so no time is recorded. The frame that
+ * opened a window is what Chromium's target says, which the web view does not pass on.
  */
-export function chromiumDecisions(events: readonly ChromiumEvent[]): AndroidDecision[] {
-  const out: AndroidDecision[] = [];
+export function chromiumDecisions(events: readonly ChromiumEvent[]): Recorded<AndroidDecision>[] {
+  const out: Recorded<AndroidDecision>[] = [];
   let tapHandOuts = 0;
   events.forEach((event, index) => {
     if (event.kind === 'Network.requestWillBeSent') {
@@ -320,7 +320,7 @@ export function chromiumDecisions(events: readonly ChromiumEvent[]): AndroidDeci
       out.push({
         path: sitePath(event.url),
         window: true,
-        frame: target?.kind === 'Target.targetCreated' ? target.openerFrame : 'top',
+        frame: target?.kind === 'Target.targetCreated' ? target.openerFrame : null,
         gesture: event.userGesture,
         handedToPhone: false,
         loadsInAppView: isWebAddress(event.url),
@@ -347,9 +347,6 @@ export const WK_NAVIGATION_TYPES: Readonly<Record<string, WKNavigationType>> = {
 
 const originOf = (url: string | null): string | null => (url && URL.canParse(url) ? new URL(url).origin : null);
 
-/** A decision as recorded: where WebKitGTK does not tell the frame, null, which no row expects. */
-export type RecordedIosDecision = Omit<IosDecision, 'frame'> & { frame: AskingFrame | null };
-
 function askingFrame(source: WebKitSourceFrame, documentUri: string | null): AskingFrame | null {
   if (!source) return null;
   if (source.main) return 'top';
@@ -366,8 +363,8 @@ const isOwnFrame = (frame: AskingFrame | null): boolean => frame === 'top' || fr
  * origin; a web window loads in the app's view unless a frame of another origin opened it with no
  * LinkActivated. A frame WebKitGTK does not tell is null, which no row expects.
  */
-export function webKitDecisions(events: readonly WebKitEvent[]): RecordedIosDecision[] {
-  const out: RecordedIosDecision[] = [];
+export function webKitDecisions(events: readonly WebKitEvent[]): Recorded<IosDecision>[] {
+  const out: Recorded<IosDecision>[] = [];
   events.forEach((event, index) => {
     if (event.kind === 'decide-policy' && event.decision !== 'response' && !isWebAddress(event.uri)) {
       const navigationType = WK_NAVIGATION_TYPES[event.navigationType] ?? 'Other';

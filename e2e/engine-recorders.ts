@@ -187,7 +187,7 @@ const sitePathOf = (url: string, base: string) => (url.startsWith(base) ? url.sl
 function compact(events: readonly (WebKitEvent | ChromiumEvent)[], base: string): string {
   return events
     .map(({ kind, ...rest }) =>
-      [kind, ...Object.values(rest).map((value) => (typeof value === 'string' ? sitePathOf(value, base) : String(value)))].join(' '),
+      [kind, ...Object.values(rest).map((value) => (typeof value === 'string' ? sitePathOf(value, base) : typeof value === 'object' && value ? JSON.stringify(value) : String(value)))].join(' '),
     )
     .join(' | ');
 }

@@ -1,4 +1,4 @@
-import { CHAT, STORE, type Phone, type Scenario } from '../support/navigation-events';
+import { APP_LINKS, CHAT, STORE, type Phone, type Scenario } from '../support/navigation-events';
 import type { FixtureSite } from './fixture-site';
 
 /**
@@ -31,10 +31,7 @@ const HOME = `<!doctype html><title>home</title>
 <a id="blank" href="/next" target="_blank">new window</a>
 <a id="empty-window" href="about:blank" target="_blank">empty window</a>
 <a id="zip" href="/file.zip">zip</a>
-<a id="tel" href="tel:+15550100">call</a>
-<a id="whatsapp" href="whatsapp://send?text=hi">share</a>
-<a id="intent" href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">scan</a>
-<a id="store" href="itms-apps://apps.apple.com/app/id1">store</a>
+${APP_LINKS.map((link, index) => `<a id="app-${index}" href="${link}">app ${index}</a>`).join('\n')}
 <a id="slow" href="/slow">slow</a>
 <form id="post" method="post" action="/posted" target="_blank"><input name="card" value="4242"></form>
 <p style="height: 3000px">tall</p>
@@ -138,7 +135,7 @@ export const DRIVES: Readonly<Record<Scenario, Drive>> = {
   // system web view's navigation throttle cancels one that shouldOverrideUrlLoading claimed, with the
   // same outcome; so this cannot fail on Android for want of the app's rule. Neither shows that the
   // phone opens the other app, nor an intent's web fallback.
-  'a link handed to another app': { steps: [click('#tel'), click('#whatsapp'), click('#intent'), click('#store')] },
+  'a link handed to another app': { steps: APP_LINKS.map((_link, index) => click(`#app-${index}`)) },
   'a sub-frame loading inside the page': {
     steps: [{ js: "const f = document.createElement('iframe'); f.src = '/frame'; document.body.append(f)" }],
   },

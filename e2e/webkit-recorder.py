@@ -60,12 +60,14 @@ def origin_of(uri):
     return match.group(1) if match else None
 
 
-# WKNavigationAction.sourceFrame (the frame whose document asked) has no counterpart in WebKitGTK's
-# API, so the recorder learns it from what WebKit does: a link is activated by a click event in its
-# own frame, which this script, run in every frame, reports before WebKit asks the policy; a window's
-# first document takes its opener's origin, and its opener is that frame (in WebCore's
-# DOMWindow::createWindow the frame that called open() is the opener, and the source frame
-# WebPageProxy::createNewPage hands the UI delegate).
+# WKNavigationAction.sourceFrame has no counterpart in WebKitGTK's API. WebKit fills it from the
+# navigation's requester for a policy decision (originatingFrameInfoData in
+# Source/WebKit/WebProcess/WebCoreSupport/WebLocalFrameLoaderClient.cpp: the requester's origin, and
+# isMainFrame from initiatedByMainFrame), and from the frame window.open() was called on for a new
+# window (WebChromeClient::createWindow in Source/WebKit/WebProcess/WebCoreSupport/WebChromeClient.cpp).
+# So the recorder reads the same frames from what WebKit does with them: a link is activated by a
+# click event in its own document, which this script, run in every frame, reports before WebKit asks
+# the policy; a window's first document takes its opener's origin, and its opener is that frame.
 SOURCE_SCRIPT = """(() => {
   const tell = (kind) => window.webkit.messageHandlers.source.postMessage(JSON.stringify({ kind, main: window === window.top, origin: self.origin }));
   tell('document');

@@ -1,6 +1,7 @@
 // What the patched react-native-webview hands the app's props for each thing a site does, per phone.
-// Addresses are paths on the site under test. Every row but the first starts with the first page
-// loaded and shown. Each event names the native callback that sends it.
+// Addresses are paths on the site under test (or on the site of a frame in it). Every row but the
+// first starts with the first page loaded and shown; a row whose drive starts on a page of its own
+// then loads that page first. Each event names the native callback that sends it.
 
 export type LibraryEvent =
   | { type: 'start'; path: string }
@@ -55,7 +56,7 @@ type DecisionBase = {
   frame: AskingFrame;
   /** The app's rules: the address goes to another app on the phone. */
   handedToPhone: boolean;
-  /** The app's rules: the address loads in the app's own view (a window's page, as the app shows it). */
+  /** The app's rules: the address loads in the app's own view (for a window, in the view or a window over it). */
   loadsInAppView: boolean;
 };
 
@@ -87,12 +88,20 @@ const cancelled = (path: string): LibraryEvent => ({ type: 'error', path, domain
 
 const frameWindow = (path: string) => ({ path, window: true, frame: 'another origin', handedToPhone: false } as const);
 const topNavigation = (path: string) => ({ path, window: false, frame: 'top', loadsInAppView: false } as const);
+const topWindow = (path: string) => ({ path, window: true, frame: 'top', handedToPhone: false, loadsInAppView: true } as const);
 
 const thrice = <T>(decision: T): T[] => [decision, decision, decision];
 
 /** The store and chat addresses the scenarios' pages and frames ask for. */
 export const STORE = 'market://details?id=x';
 export const CHAT = 'whatsapp://send?text=hi';
+/** The first page's links for other apps, in the order its drive taps them. */
+export const APP_LINKS = [
+  'tel:+15550100',
+  CHAT,
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+  'itms-apps://apps.apple.com/app/id1',
+] as const;
 
 export const NAVIGATION_EVENTS: {
   readonly android: Readonly<Record<Scenario, Row<AndroidDecision>>>;
@@ -125,12 +134,17 @@ export const NAVIGATION_EVENTS: {
       events: [{ type: 'open-window', path: '/next' }, start('/next'), progress(100), finish('/next')],
       shows: 'site',
       loads: '/next',
+      decisions: [{ ...topWindow('/next'), gesture: true }],
     },
     // The navigation turns into a download, which the patched listener drops; nothing commits.
     'a response the engine cannot show': { events: [], shows: 'site' },
     // shouldOverrideUrlLoading: the patched native rule hands an address that is not a web page to the
-    // phone, and nothing loads.
-    'a link handed to another app': { events: [], shows: 'site' },
+    // phone, and nothing loads. A request's address carries no fragment.
+    'a link handed to another app': {
+      events: [],
+      shows: 'site',
+      decisions: APP_LINKS.map((link) => ({ ...topNavigation(link.split('#')[0]!), gesture: true, handedToPhone: true })),
+    },
     // Sub-frames reach neither onPageStarted nor the main-frame onReceivedError.
     'a sub-frame loading inside the page': { events: [], shows: 'site' },
     // onRenderProcessGone: the app renews the view, which loads the start address.
@@ -217,14 +231,22 @@ export const NAVIGATION_EVENTS: {
     'single-page route change': { events: [], shows: 'site' },
     // No target frame: the policy decision reports a start, createWebViewWithConfiguration loads
     // the request in this view, and that load reports its own start and finish.
-    'new window': { events: [start('/next'), start('/next'), progress(100), finish('/next')], shows: 'site' },
+    'new window': {
+      events: [start('/next'), start('/next'), progress(100), finish('/next')],
+      shows: 'site',
+      decisions: [{ ...topWindow('/next'), navigationType: 'LinkActivated' }],
+    },
     // "Frame load interrupted": the page on screen stays, so the site shows again.
     'a response the engine cannot show': {
       events: [start('/file.zip'), { type: 'error', path: '/file.zip', domain: 'WebKitErrorDomain', code: 102 }],
       shows: 'site',
     },
     // The app's rule, which the library asks, hands the address to the phone and cancels the navigation.
-    'a link handed to another app': { events: [], shows: 'site' },
+    'a link handed to another app': {
+      events: [],
+      shows: 'site',
+      decisions: APP_LINKS.map((link) => ({ ...topNavigation(link), navigationType: 'LinkActivated', handedToPhone: true })),
+    },
     // A sub-frame's navigation is not the top frame's: no start, and its failures stay private.
     'a sub-frame loading inside the page': { events: [], shows: 'site' },
     'renderer or content process loss': { events: [{ type: 'gone' }, start('/'), finish('/')], shows: 'site' },
