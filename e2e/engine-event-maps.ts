@@ -1,6 +1,10 @@
 // From what a desktop engine reports to what the patched react-native-webview would hand the app on
 // the phone sharing that engine's navigation code: WebKitGTK for iOS, Chromium's DevTools for Android.
-import type { LibraryEvent } from '../support/navigation-events';
+import type { AndroidDecision, AskingFrame, IosDecision, LibraryEvent, WKNavigationType } from '../support/navigation-events';
+import { WEB_SCHEMES } from '../src/web-view/destination';
+
+/** Who asked, as the WebKit recorder tells it: the frame's place and origin, or null where WebKitGTK does not tell. */
+export type WebKitSourceFrame = { main: boolean; origin: string } | null;
 
 export type WebKitEvent =
   | {
@@ -15,6 +19,8 @@ export type WebKitEvent =
       method: string;
       /** Whether the app's rule lets it load, else the library cancels it. */
       allowed: boolean;
+      userGesture: boolean;
+      sourceFrame: WebKitSourceFrame;
     }
   | { kind: 'decide-policy'; decision: 'response'; uri: string; status: number; mainFrame: boolean; mimeSupported: boolean }
   | { kind: 'load-changed'; event: 'started' | 'redirected' | 'committed' | 'finished'; uri: string | null }
@@ -26,7 +32,13 @@ export type WebKitEvent =
       method: string;
       /** Whether the library shows the page a window of its own (RNCIsBlankWindowRequest), else loads the request. */
       opensWindow: boolean;
+      navigationType: string;
+      userGesture: boolean;
+      /** Null until the window's opener tells, in the `window-source` that follows. */
+      sourceFrame: WebKitSourceFrame;
+      documentUri: string | null;
     }
+  | { kind: 'window-source'; uri: string; sourceFrame: WebKitSourceFrame }
   | { kind: 'window-shown'; uri: string | null; text: string }
   | { kind: 'window-closed'; uri: string | null }
   | { kind: 'download-started'; uri: string }
@@ -41,8 +53,9 @@ export type ChromiumEvent =
   | { kind: 'Page.frameStoppedLoading'; mainFrame: boolean }
   | { kind: 'Network.loadingFailed'; url: string; errorText: string; canceled: boolean; mainFrame: boolean }
   | { kind: 'Page.downloadWillBegin'; url: string }
-  | { kind: 'Page.windowOpen'; url: string }
-  | { kind: 'Target.targetCreated'; url: string; type: string }
+  | { kind: 'Page.windowOpen'; url: string; userGesture: boolean }
+  | { kind: 'Target.targetCreated'; url: string; type: string; openerFrame: AskingFrame }
+  | { kind: 'Network.requestWillBeSent'; url: string; hasUserGesture: boolean; frame: AskingFrame }
   | { kind: 'Inspector.targetCrashed' }
   | { kind: 'app.renews-view' }
   | { kind: 'window.request'; url: string; method: string };
@@ -150,6 +163,7 @@ export function webKitToIos(events: readonly WebKitEvent[]): LibraryEvent[] {
       // a view of its own over the site, with no navigation delegate, and webViewDidClose takes it
       // down: none of that reaches the app.
       case 'create':
+      case 'window-source':
       case 'window-shown':
       case 'window-closed':
         return;
@@ -247,6 +261,9 @@ export function chromiumToAndroid(events: readonly ChromiumEvent[]): LibraryEven
       // The same window as Page.windowOpen, seen from the browser; counted once, there.
       case 'Target.targetCreated':
         break;
+      // What shouldOverrideUrlLoading is asked; its answer sends no load event.
+      case 'Network.requestWillBeSent':
+        break;
       // onRenderProcessGone → onRenderProcessGone.
       case 'Inspector.targetCrashed':
         out.push({ type: 'gone' });
@@ -263,4 +280,114 @@ export function chromiumToAndroid(events: readonly ChromiumEvent[]): LibraryEven
 /** Sequences to compare: progress values are the engine's guess, so they are left out. */
 export function withoutProgress(events: readonly LibraryEvent[]): LibraryEvent[] {
   return events.filter((event) => event.type !== 'progress');
+}
+
+const schemeOf = (url: string): string | null => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? null;
+const isWebAddress = (url: string): boolean => WEB_SCHEMES.includes(schemeOf(url) ?? '');
+// The phone's own files and script are never another app's to take.
+const NEVER_HANDED_OUT = ['file', 'content', 'javascript'];
+/** An address another app on the phone may take. */
+function isForAnotherApp(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== null && !isWebAddress(url) && !NEVER_HANDED_OUT.includes(scheme);
+}
+
+/** A decision as recorded: where the engine does not tell the asking frame, null, which no row expects. */
+export type Recorded<Decision extends AndroidDecision | IosDecision> = Omit<Decision, 'frame'> & { frame: AskingFrame | null };
+
+/**
+ * What the system web view tells the app's rules, and what they decide. A document request is what
+ * shouldOverrideUrlLoading gets (hasGesture(), isForMainFrame()); a window is onCreateWindow
+ * (isUserGesture) and its first address. Web windows always load in the app, as the engine names no
+ * opener; a window's address never goes to another app; a frame's never; the top frame's only with a
+ * tap, or as the one main-frame navigation a tap lets through within 15 s after it (a redirect to the
+ * store after a tapped link): every drive is far shorter, so no time is recorded. The frame that
+ * opened a window is what Chromium's target says, which the web view does not pass on.
+ */
+export function chromiumDecisions(events: readonly ChromiumEvent[]): Recorded<AndroidDecision>[] {
+  const out: Recorded<AndroidDecision>[] = [];
+  let tapHandOuts = 0;
+  events.forEach((event, index) => {
+    if (event.kind === 'Network.requestWillBeSent') {
+      if (event.frame === 'top' && event.hasUserGesture) tapHandOuts = 1;
+      if (isWebAddress(event.url)) return;
+      const handedToPhone = isForAnotherApp(event.url) && event.frame === 'top' && tapHandOuts > 0;
+      if (handedToPhone) tapHandOuts = 0;
+      out.push({ path: sitePath(event.url), window: false, frame: event.frame, gesture: event.hasUserGesture, handedToPhone, loadsInAppView: false });
+    }
+    if (event.kind === 'Page.windowOpen' && !isBlankWindowRequest(event.url)) {
+      const target = events.slice(index + 1).find((later) => later.kind === 'Target.targetCreated');
+      out.push({
+        path: sitePath(event.url),
+        window: true,
+        frame: target?.kind === 'Target.targetCreated' ? target.openerFrame : null,
+        gesture: event.userGesture,
+        handedToPhone: false,
+        loadsInAppView: isWebAddress(event.url),
+      });
+    }
+  });
+  return out;
+}
+
+/**
+ * WebKitGTK's navigation types (toWebKitNavigationType in Source/WebKit/UIProcess/API/glib/WebKitPrivate.cpp)
+ * and WKNavigationAction's (toWKNavigationType in Source/WebKit/UIProcess/API/Cocoa/WKNavigationAction.mm)
+ * are each a one-to-one copy of WebCore::NavigationType: LinkClicked, FormSubmitted, BackForward, Reload,
+ * FormResubmitted, Other. The recorder writes GTK's names as their nicks.
+ */
+export const WK_NAVIGATION_TYPES: Readonly<Record<string, WKNavigationType>> = {
+  'link-clicked': 'LinkActivated',
+  'form-submitted': 'FormSubmitted',
+  'back-forward': 'BackForward',
+  reload: 'Reload',
+  'form-resubmitted': 'FormResubmitted',
+  other: 'Other',
+};
+
+const originOf = (url: string | null): string | null => (url && URL.canParse(url) ? new URL(url).origin : null);
+
+function askingFrame(source: WebKitSourceFrame, documentUri: string | null): AskingFrame | null {
+  if (!source) return null;
+  if (source.main) return 'top';
+  return source.origin === originOf(documentUri) ? 'same origin' : 'another origin';
+}
+
+const isOwnFrame = (frame: AskingFrame | null): boolean => frame === 'top' || frame === 'same origin';
+
+/**
+ * What WebKit tells the app's rules (the navigation action's navigationType and sourceFrame), and what
+ * they decide. A policy decision for an address another app takes, in a frame or for a new window, and
+ * createWebViewWithConfiguration for any window but a blank one. Another app gets the top frame's
+ * LinkActivated or FormSubmitted navigation, and a LinkActivated window from the top frame or its own
+ * origin; a web window loads in the app's view unless a frame of another origin opened it with no
+ * LinkActivated. A frame WebKitGTK does not tell is null, which no row expects.
+ */
+export function webKitDecisions(events: readonly WebKitEvent[]): Recorded<IosDecision>[] {
+  const out: Recorded<IosDecision>[] = [];
+  events.forEach((event, index) => {
+    if (event.kind === 'decide-policy' && event.decision !== 'response' && !isWebAddress(event.uri)) {
+      const navigationType = WK_NAVIGATION_TYPES[event.navigationType] ?? 'Other';
+      const window = event.decision === 'new-window';
+      const frame = askingFrame(event.sourceFrame, event.documentUri);
+      const tapped = window ? navigationType === 'LinkActivated' && isOwnFrame(frame) : frame === 'top' && ['LinkActivated', 'FormSubmitted'].includes(navigationType);
+      out.push({ path: sitePath(event.uri), window, frame, navigationType, handedToPhone: isForAnotherApp(event.uri) && tapped, loadsInAppView: false });
+    }
+    if (event.kind === 'create' && !isBlankWindowRequest(event.uri)) {
+      const navigationType = WK_NAVIGATION_TYPES[event.navigationType] ?? 'Other';
+      const told = events.slice(index + 1).find((later) => later.kind === 'window-source' && later.uri === event.uri);
+      const source = event.sourceFrame ?? (told?.kind === 'window-source' ? told.sourceFrame : null);
+      const frame = askingFrame(source, event.documentUri);
+      const linkActivated = navigationType === 'LinkActivated';
+      out.push({
+        path: sitePath(event.uri),
+        window: true,
+        frame,
+        navigationType,
+        handedToPhone: isForAnotherApp(event.uri) && linkActivated && isOwnFrame(frame),
+        loadsInAppView: isWebAddress(event.uri) && (linkActivated || isOwnFrame(frame)),
+      });
+    }
+  });
+  return out;
 }

@@ -4,7 +4,15 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { NAVIGATION_EVENTS, type LibraryEvent, type Phone, type Scenario } from '../support/navigation-events';
-import { chromiumToAndroid, webKitToIos, withoutProgress, type ChromiumEvent, type WebKitEvent } from './engine-event-maps';
+import {
+  chromiumDecisions,
+  chromiumToAndroid,
+  webKitDecisions,
+  webKitToIos,
+  withoutProgress,
+  type ChromiumEvent,
+  type WebKitEvent,
+} from './engine-event-maps';
 import { RECORDED, type Recording } from './engine-recorders';
 import { DRIVES, type Drive } from './engine-scenarios';
 
@@ -13,16 +21,26 @@ const recorded = JSON.parse(readFileSync(RECORDED, 'utf8')) as {
   chromium: Recording<ChromiumEvent>;
 };
 
-function mapAll<E>(scenarios: Record<string, E[]>, map: (events: E[]) => LibraryEvent[]): Record<string, LibraryEvent[]> {
+function mapAll<E, M>(scenarios: Record<string, E[]>, map: (events: E[]) => M[]): Record<string, M[]> {
   return Object.fromEntries(Object.entries(scenarios).map(([name, events]) => [name, map(events)]));
 }
 
-const PHONES: { phone: Phone; engine: string; mapped: Record<string, LibraryEvent[]> }[] = [
-  { phone: 'ios', engine: recorded.webKit.engine, mapped: mapAll(recorded.webKit.scenarios, webKitToIos) },
-  { phone: 'android', engine: recorded.chromium.engine, mapped: mapAll(recorded.chromium.scenarios, chromiumToAndroid) },
+const PHONES: { phone: Phone; engine: string; mapped: Record<string, LibraryEvent[]>; decisions: Record<string, unknown[]> }[] = [
+  {
+    phone: 'ios',
+    engine: recorded.webKit.engine,
+    mapped: mapAll(recorded.webKit.scenarios, webKitToIos),
+    decisions: mapAll(recorded.webKit.scenarios, webKitDecisions),
+  },
+  {
+    phone: 'android',
+    engine: recorded.chromium.engine,
+    mapped: mapAll(recorded.chromium.scenarios, chromiumToAndroid),
+    decisions: mapAll(recorded.chromium.scenarios, chromiumDecisions),
+  },
 ];
 
-for (const { phone, engine, mapped } of PHONES) {
+for (const { phone, engine, mapped, decisions } of PHONES) {
   test.describe(`${engine} as ${phone}`, () => {
     for (const [scenario, drive] of Object.entries(DRIVES) as [Scenario, Drive][]) {
       test(scenario, () => {
@@ -37,6 +55,10 @@ for (const { phone, engine, mapped } of PHONES) {
           events = events.map((event) => (event.type === 'error' && Number.isNaN(event.code) ? { ...event, code: codes[0] ?? event.code } : event));
         }
         expect(events, `${engine} for "${scenario}" on ${phone}`).toEqual(expected);
+        const row = NAVIGATION_EVENTS[phone][scenario];
+        if (row.decisions) {
+          expect(decisions[scenario], `what ${engine} tells the app's rules for "${scenario}" on ${phone}, and what they decide`).toEqual(row.decisions);
+        }
       });
     }
   });

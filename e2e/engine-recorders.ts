@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Phone, Scenario } from '../support/navigation-events';
+import type { AskingFrame, Phone, Scenario } from '../support/navigation-events';
 import { WEB_SCHEMES } from '../src/web-view/destination';
 import type { ChromiumEvent, WebKitEvent } from './engine-event-maps';
 import { DRIVES, serveScenarioPages, type Drive } from './engine-scenarios';
@@ -28,7 +28,7 @@ function recordWebKit(base: string): Promise<Recording<WebKitEvent>> {
     quietMs: QUIET_MS,
     limitMs: LIMIT_MS,
     loadedSchemes: WEB_SCHEMES,
-    scenarios: runnable('ios').map(([name, drive]) => ({ name, first: '/', steps: drive.steps })),
+    scenarios: runnable('ios').map(([name, drive]) => ({ name, first: drive.first ?? '/', steps: drive.steps })),
   };
   const recorder = spawn('xvfb-run', ['-a', '/usr/bin/python3', join(__dirname, 'webkit-recorder.py')], {
     // WebKit's sandbox needs user namespaces that a CI container running as root may not grant.
@@ -64,33 +64,48 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
     events.push(event);
     last = Date.now();
   };
+  const origin = new URL(base).origin;
   const attach = async (page: Page): Promise<CDPSession> => {
     const cdp = await context.newCDPSession(page);
     const { frameTree } = await cdp.send('Page.getFrameTree');
     const main = frameTree.frame.id;
     const documents = new Map<string, { url: string; frameId?: string }>();
+    // Each frame's document, to tell who asked for a navigation or opened a window.
+    const frameUrls = new Map<string, string>();
+    const frameOf = (frameId: string | undefined): AskingFrame => {
+      if (frameId === main) return 'top';
+      const url = frameId && frameUrls.get(frameId);
+      return url && URL.canParse(url) && new URL(url).origin === origin ? 'same origin' : 'another origin';
+    };
     cdp.on('Page.frameStartedNavigating', (e) =>
       note({ kind: 'Page.frameStartedNavigating', url: e.url, navigationType: e.navigationType, mainFrame: e.frameId === main }),
     );
     cdp.on('Page.frameRequestedNavigation', (e) =>
       note({ kind: 'Page.frameRequestedNavigation', url: e.url, reason: e.reason, mainFrame: e.frameId === main }),
     );
-    cdp.on('Page.frameNavigated', (e) =>
-      note({ kind: 'Page.frameNavigated', url: e.frame.url + (e.frame.urlFragment ?? ''), unreachableUrl: e.frame.unreachableUrl, mainFrame: !e.frame.parentId }),
-    );
+    cdp.on('Page.frameNavigated', (e) => {
+      frameUrls.set(e.frame.id, e.frame.url);
+      note({ kind: 'Page.frameNavigated', url: e.frame.url + (e.frame.urlFragment ?? ''), unreachableUrl: e.frame.unreachableUrl, mainFrame: !e.frame.parentId });
+    });
     cdp.on('Page.navigatedWithinDocument', (e) =>
       note({ kind: 'Page.navigatedWithinDocument', url: e.url, navigationType: e.navigationType, mainFrame: e.frameId === main }),
     );
     cdp.on('Page.loadEventFired', () => note({ kind: 'Page.loadEventFired' }));
     cdp.on('Page.frameStoppedLoading', (e) => note({ kind: 'Page.frameStoppedLoading', mainFrame: e.frameId === main }));
     cdp.on('Page.downloadWillBegin', (e) => note({ kind: 'Page.downloadWillBegin', url: e.url }));
-    cdp.on('Page.windowOpen', (e) => note({ kind: 'Page.windowOpen', url: e.url }));
+    cdp.on('Page.windowOpen', (e) => note({ kind: 'Page.windowOpen', url: e.url, userGesture: e.userGesture }));
     cdp.on('Target.targetCreated', (e) => {
-      if (e.targetInfo.type === 'page' && e.targetInfo.openerId) note({ kind: 'Target.targetCreated', url: e.targetInfo.url, type: e.targetInfo.type });
+      const { type, openerId, openerFrameId, url } = e.targetInfo;
+      if (type === 'page' && openerId) note({ kind: 'Target.targetCreated', url, type, openerFrame: frameOf(openerFrameId) });
     });
     cdp.on('Inspector.targetCrashed', () => note({ kind: 'Inspector.targetCrashed' }));
+    // Sent for every document navigation as it begins, an address no engine loads included, with the
+    // gesture the navigation carries: what the system web view's shouldOverrideUrlLoading gets.
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (e.type === 'Document') documents.set(e.requestId, { url: e.request.url, frameId: e.frameId });
+      if (e.type !== 'Document') return;
+      documents.set(e.requestId, { url: e.request.url, frameId: e.frameId });
+      if (e.redirectResponse) return;
+      note({ kind: 'Network.requestWillBeSent', url: e.request.url, hasUserGesture: Boolean(e.hasUserGesture), frame: frameOf(e.frameId) });
     });
     cdp.on('Network.loadingFailed', (e) => {
       const document = documents.get(e.requestId);
@@ -106,9 +121,6 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
 
   let page = await context.newPage();
   let cdp = await attach(page);
-  await cdp.send('Page.navigate', { url: `${base}/` });
-  await settle(() => last);
-  if (drive.steps.length > 0) events.length = 0;
   // The window's shouldOverrideUrlLoading hands its first web address to the app, which loads it in
   // its own view; a POST never reaches that callback, and a window that loads nothing never calls
   // it, so those windows stay on screen as the page made them.
@@ -133,9 +145,13 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
     closeWindows();
     void cdp.send('Page.navigate', { url: request.url() });
   });
+  await cdp.send('Page.navigate', { url: `${base}${drive.first ?? '/'}` });
+  await settle(() => last);
+  if (drive.steps.length > 0) events.length = 0;
   for (const step of drive.steps) {
     // A click that navigates takes the evaluation's context with it, so its answer may never come.
     if ('js' in step) await cdp.send('Runtime.evaluate', { expression: step.js, userGesture: true }).catch(() => undefined);
+    else if ('tap' in step) await page.mouse.click(step.tap.x, step.tap.y);
     else if ('offline' in step)
       await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     else {
@@ -171,7 +187,7 @@ const sitePathOf = (url: string, base: string) => (url.startsWith(base) ? url.sl
 function compact(events: readonly (WebKitEvent | ChromiumEvent)[], base: string): string {
   return events
     .map(({ kind, ...rest }) =>
-      [kind, ...Object.values(rest).map((value) => (typeof value === 'string' ? sitePathOf(value, base) : String(value)))].join(' '),
+      [kind, ...Object.values(rest).map((value) => (typeof value === 'string' ? sitePathOf(value, base) : typeof value === 'object' && value ? JSON.stringify(value) : String(value)))].join(' '),
     )
     .join(' | ');
 }
@@ -179,13 +195,17 @@ function compact(events: readonly (WebKitEvent | ChromiumEvent)[], base: string)
 /** Records both engines once per run, so a failing comparison never records again. */
 export default async function recordEngines(config: FullConfig): Promise<void> {
   const site = new FixtureSite();
-  serveScenarioPages(site);
-  // Nothing is built for this site's address, so it takes whichever port is free as it starts.
+  // Another origin for the frames an ad would bring: the same host on another port.
+  const adSite = new FixtureSite();
+  // Nothing is built for these sites' addresses, so they take whichever ports are free as they start.
   const base = `https://${hostOf(await site.start(0))}`;
+  serveScenarioPages(site, adSite, `https://${hostOf(await adSite.start(0))}`);
   const launchOptions = config.projects[0]?.use.launchOptions ?? {};
   // The system web view keeps no back/forward cache unless the app turns it on, which this one does not.
   const args = [...(launchOptions.args ?? []), '--disable-back-forward-cache'];
-  const browser = await playwrightChromium.launch({ ...launchOptions, args, headless: true });
+  // The app lets a page's script open windows with no tap (javaScriptCanOpenWindowsAutomatically), so
+  // Playwright's switch that turns the popup blocker off stays, where the browser tests remove it.
+  const browser = await playwrightChromium.launch({ ...launchOptions, ignoreDefaultArgs: false, args, headless: true });
   try {
     const webKit = await recordWebKit(base);
     const chromium = await recordChromium(browser, base);
@@ -198,6 +218,6 @@ export default async function recordEngines(config: FullConfig): Promise<void> {
     console.log(lines.join('\n'));
   } finally {
     await browser.close();
-    await site.stop();
+    await Promise.all([site.stop(), adSite.stop()]);
   }
 }

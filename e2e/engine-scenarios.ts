@@ -1,10 +1,15 @@
-import type { Phone, Scenario } from '../support/navigation-events';
+import { APP_LINKS, CHAT, STORE, type Phone, type Scenario } from '../support/navigation-events';
 import type { FixtureSite } from './fixture-site';
 
-/** What the recorder does once the first page has loaded: run a script in it, or kill its renderer. */
-export type Step = { js: string } | { terminate: true } | { offline: true };
+/**
+ * What the recorder does once the first page has loaded: run a script in it (as if a tap started it),
+ * tap a point of the view with the engine's own input events, or kill its renderer.
+ */
+export type Step = { js: string } | { tap: { x: number; y: number } } | { terminate: true } | { offline: true };
 
 export type Drive = {
+  /** The page the app's view loads first, '/' unless a scenario needs a page of its own. */
+  first?: string;
   /** Empty for the first load itself: then the recording starts with the first page. */
   steps: readonly Step[];
   /** Engines that cannot reproduce this scenario headless, with why. */
@@ -26,10 +31,7 @@ const HOME = `<!doctype html><title>home</title>
 <a id="blank" href="/next" target="_blank">new window</a>
 <a id="empty-window" href="about:blank" target="_blank">empty window</a>
 <a id="zip" href="/file.zip">zip</a>
-<a id="tel" href="tel:+15550100">call</a>
-<a id="whatsapp" href="whatsapp://send?text=hi">share</a>
-<a id="intent" href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">scan</a>
-<a id="store" href="itms-apps://apps.apple.com/app/id1">store</a>
+${APP_LINKS.map((link, index) => `<a id="app-${index}" href="${link}">app ${index}</a>`).join('\n')}
 <a id="slow" href="/slow">slow</a>
 <form id="post" method="post" action="/posted" target="_blank"><input name="card" value="4242"></form>
 <p style="height: 3000px">tall</p>
@@ -46,8 +48,33 @@ const SEARCH = `<!doctype html><title>search</title>
 
 const SLOW_MS = 2500;
 
-/** The fixture pages every scenario runs against; `/offline` drops its connection unanswered. */
-export function serveScenarioPages(site: FixtureSite): void {
+// What a frame of another origin (an ad) or the page's own script does with no tap, a little after its
+// page has loaded, so that the first page's own events are in before it.
+const LATER_MS = 300;
+const later = (script: string) => `<script>addEventListener('load', () => setTimeout(() => { ${script} }, ${LATER_MS}))</script>`;
+const CHAT_LINK = `<a id="share" target="_blank" href="${CHAT}">share</a>`;
+
+// The ad's frame sits in the top left corner, and its link fills it, so that a tap at TAP lands on it.
+const AD_FRAME_STYLE = 'position: fixed; left: 0; top: 0; width: 300px; height: 150px; border: 0';
+const TAP = { x: 60, y: 40 };
+const framed = (title: string, src: string) =>
+  `<!doctype html><title>${title}</title><iframe src="${src}" style="${AD_FRAME_STYLE}"></iframe>`;
+const AD = (body: string) => `<!doctype html><style>a { display: block; height: 150px }</style>${body}`;
+
+/**
+ * The fixture pages every scenario runs against; `/offline` drops its connection unanswered. `adSite`
+ * is a second origin (another port), at `adOrigin`, whose pages the first site frames.
+ */
+export function serveScenarioPages(site: FixtureSite, adSite: FixtureSite, adOrigin: string): void {
+  adSite.page('/ad-popup', AD(`<p>ad</p>${later(`window.open('${adOrigin}/ad-landing'); window.open('${STORE}')`)}`));
+  adSite.page('/ad-click', AD(`${CHAT_LINK}${later("document.getElementById('share').click()")}`));
+  adSite.page('/ad-link', AD(CHAT_LINK));
+  adSite.page('/ad-landing', PAGE('ad landing'));
+  site.page('/framed-popup', framed('framed popup', `${adOrigin}/ad-popup`));
+  site.page('/framed-click', framed('framed click', `${adOrigin}/ad-click`));
+  site.page('/framed-link', framed('framed link', `${adOrigin}/ad-link`));
+  site.page('/store-loop', `<!doctype html><title>store loop</title>${later(`let count = 0; const timer = setInterval(() => { location = '${STORE}'; if (++count === 3) clearInterval(timer) }, ${LATER_MS})`)}`);
+  site.page('/store-click', `<!doctype html><title>store click</title><a id="store" href="${STORE}">store</a>${later("document.getElementById('store').click()")}`);
   site.page('/', HOME);
   site.page('/next', PAGE('next'));
   site.page('/frame', PAGE('frame'));
@@ -108,7 +135,7 @@ export const DRIVES: Readonly<Record<Scenario, Drive>> = {
   // system web view's navigation throttle cancels one that shouldOverrideUrlLoading claimed, with the
   // same outcome; so this cannot fail on Android for want of the app's rule. Neither shows that the
   // phone opens the other app, nor an intent's web fallback.
-  'a link handed to another app': { steps: [click('#tel'), click('#whatsapp'), click('#intent'), click('#store')] },
+  'a link handed to another app': { steps: APP_LINKS.map((_link, index) => click(`#app-${index}`)) },
   'a sub-frame loading inside the page': {
     steps: [{ js: "const f = document.createElement('iframe'); f.src = '/frame'; document.body.append(f)" }],
   },
@@ -146,4 +173,12 @@ export const DRIVES: Readonly<Record<Scenario, Drive>> = {
     steps: [click('#next'), { js: "location.replace('/#section')" }, { js: 'history.back()' }, { js: 'history.forward()' }],
   },
   'back within one document after a fragment jump': { steps: [click('#jump'), { js: 'history.back()' }] },
+  // No step, so that nothing the recorder does counts as a tap: the page itself asks, and the
+  // recording starts with its load.
+  'a frame of another origin opens windows with no tap': { first: '/framed-popup', steps: [] },
+  'a frame of another origin clicks its own link to an app in a new window, with no tap': { first: '/framed-click', steps: [] },
+  // Chromium: Playwright's mouse, as DevTools input events; WebKitGTK: GDK button events sent to the view.
+  "a tap on a frame of another origin's link to an app in a new window": { first: '/framed-link', steps: [{ tap: TAP }] },
+  "the page's script sends itself to a store link again and again, with no tap": { first: '/store-loop', steps: [] },
+  "the page's script clicks its own link to a store, with no tap": { first: '/store-click', steps: [] },
 };

@@ -2,7 +2,7 @@
 
 Run with Debian's python3 under xvfb-run. Reads a plan on stdin:
   {"base": "https://127.0.0.1:PORT", "quietMs": 800, "limitMs": 8000,
-   "scenarios": [{"name": "...", "first": "/", "steps": [{"js": "..."} | {"terminate": true} | {"offline": true}]}]}
+   "scenarios": [{"name": "...", "first": "/", "steps": [{"js": "..."} | {"tap": {"x": 0, "y": 0}} | {"terminate": true} | {"offline": true}]}]}
 Prints {"engine": "webkitgtk X.Y.Z", "scenarios": {"name": [event, ...]}}; events after the first page
 has loaded and the page's load event has settled, in the order WebKit emitted them.
 """
@@ -14,9 +14,10 @@ import time
 
 import gi
 
+gi.require_version("Gdk", "3.0")
 gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
-from gi.repository import GLib, Gtk, WebKit2  # noqa: E402
+from gi.repository import Gdk, GLib, Gtk, WebKit2  # noqa: E402
 
 NAVIGATION_TYPES = {
     WebKit2.NavigationType.LINK_CLICKED: "link-clicked",
@@ -54,6 +55,27 @@ def is_blank_window(uri):
     return not uri or BLANK_WINDOW.fullmatch(uri) is not None
 
 
+def origin_of(uri):
+    match = re.match(r"^(https?://[^/?#]+)", uri or "")
+    return match.group(1) if match else None
+
+
+# WKNavigationAction.sourceFrame has no counterpart in WebKitGTK's API. WebKit fills it from the
+# navigation's requester for a policy decision (originatingFrameInfoData in
+# Source/WebKit/WebProcess/WebCoreSupport/WebLocalFrameLoaderClient.cpp: the requester's origin, and
+# isMainFrame from initiatedByMainFrame), and from the frame window.open() was called on for a new
+# window (WebChromeClient::createWindow in Source/WebKit/WebProcess/WebCoreSupport/WebChromeClient.cpp).
+# So the recorder reads the same frames from what WebKit does with them: a link is activated by a
+# click event in its own document, which this script, run in every frame, reports before WebKit asks
+# the policy; a window's first document takes its opener's origin, and its opener is that frame.
+SOURCE_SCRIPT = """(() => {
+  const tell = (kind) => window.webkit.messageHandlers.source.postMessage(JSON.stringify({ kind, main: window === window.top, origin: self.origin }));
+  tell('document');
+  addEventListener('click', (event) => event.target instanceof Element && event.target.closest('a[href], area[href]') && tell('click'), true);
+})()"""
+OPENER_SCRIPT = "JSON.stringify(window.opener ? { main: window.opener === window.opener.top, origin: self.origin } : null)"
+
+
 class Recorder:
     def __init__(self, base, quiet_ms, limit_ms, loaded_schemes):
         self.loaded_schemes = set(loaded_schemes)
@@ -67,6 +89,13 @@ class Recorder:
         manager.set_tls_errors_policy(WebKit2.TLSErrorsPolicy.IGNORE)
         self.context = WebKit2.WebContext.new_with_website_data_manager(manager)
         self.context.connect("download-started", self.on_download)
+        self.content = WebKit2.UserContentManager()
+        self.content.register_script_message_handler("source")
+        self.content.connect("script-message-received::source", self.on_source)
+        self.content.add_script(WebKit2.UserScript(
+            SOURCE_SCRIPT, WebKit2.UserContentInjectedFrames.ALL_FRAMES,
+            WebKit2.UserScriptInjectionTime.START, None, None,
+        ))
         self.window = Gtk.OffscreenWindow()
         self.window.set_default_size(390, 844)
         self.window.show()
@@ -76,6 +105,11 @@ class Recorder:
         # The address of the document on screen: the view's URI runs ahead to a load still provisional.
         self.document_uri = None
         self.provisional = False
+        # The frame of the last link activation, until a decision takes it; whether the page has frames.
+        self.clicked = None
+        self.has_frames = False
+        # The windows made only to ask their opener, kept until the next view.
+        self.probes = []
 
     def note(self, event):
         self.events.append(event)
@@ -88,9 +122,12 @@ class Recorder:
         for host in self.windows.values():
             host.destroy()
         self.windows = {}
+        self.probes = []
         self.document_uri = None
         self.provisional = False
-        view = WebKit2.WebView.new_with_context(self.context)
+        self.clicked = None
+        self.has_frames = False
+        view = WebKit2.WebView(web_context=self.context, user_content_manager=self.content)
         settings = view.get_settings()
         settings.set_javascript_can_open_windows_automatically(True)
         view.connect("decide-policy", self.on_decide_policy)
@@ -119,16 +156,19 @@ class Recorder:
         action = decision.get_navigation_action()
         request = action.get_request()
         allowed = app_loads(request.get_uri(), self.loaded_schemes)
+        navigation_type = NAVIGATION_TYPES.get(action.get_navigation_type(), "other")
         self.note({
             "kind": "decide-policy",
             "decision": "new-window" if kind == WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION else "navigation",
             "uri": request.get_uri(),
-            "navigationType": NAVIGATION_TYPES.get(action.get_navigation_type(), "other"),
+            "navigationType": navigation_type,
             "redirect": action.is_redirect(),
             "viewUri": view.get_uri(),
             "documentUri": self.document_uri,
             "method": request.get_http_method() or "GET",
             "allowed": allowed,
+            "userGesture": action.is_user_gesture(),
+            "sourceFrame": self.source_frame(navigation_type),
         })
         if allowed:
             decision.use()
@@ -136,11 +176,30 @@ class Recorder:
             decision.ignore()
         return True
 
+    def on_source(self, _content, result):
+        told = json.loads(result.get_js_value().to_string())
+        frame = {"main": told["main"], "origin": told["origin"]}
+        if told["kind"] == "click":
+            self.clicked = frame
+        elif not told["main"]:
+            self.has_frames = True
+
+    def source_frame(self, navigation_type):
+        """The frame that asked, where WebKit shows it: a link's click, or the one frame of a page with no others."""
+        clicked, self.clicked = self.clicked, None
+        if clicked and navigation_type == "link-clicked":
+            return clicked
+        if not self.has_frames:
+            return {"main": True, "origin": origin_of(self.document_uri)}
+        return None
+
     def on_load_changed(self, view, load_event):
         name = LOAD_EVENTS[load_event]
         self.provisional = name in ("started", "redirected")
         if name == "committed":
             self.document_uri = view.get_uri()
+            if view is self.view:
+                self.has_frames = False
         self.note({"kind": "load-changed", "event": name, "uri": view.get_uri()})
 
     def on_load_failed(self, view, load_event, uri, error):
@@ -160,10 +219,14 @@ class Recorder:
 
     def on_create(self, view, action):
         request = action.get_request()
-        opens = is_blank_window(request.get_uri())
+        uri = request.get_uri()
+        opens = is_blank_window(uri)
+        navigation_type = NAVIGATION_TYPES.get(action.get_navigation_type(), "other")
+        source = None if opens else self.source_frame(navigation_type)
         self.note({
-            "kind": "create", "uri": request.get_uri(), "method": request.get_http_method() or "GET",
-            "opensWindow": opens,
+            "kind": "create", "uri": uri, "method": request.get_http_method() or "GET",
+            "opensWindow": opens, "navigationType": navigation_type, "userGesture": action.is_user_gesture(),
+            "sourceFrame": source, "documentUri": self.document_uri,
         })
         if opens:
             # The library shows the page a window of its own, made from the opener's configuration as
@@ -178,11 +241,37 @@ class Recorder:
             host.add(window)
             self.windows[window] = host
             return window
-        # The library without onOpenWindow: load the new window's request in the view that asked, open nothing.
+        # The library without onOpenWindow loads a web window's request in the view that asked and opens
+        # nothing, unless a frame of another origin opened it with no link activated; it never loads
+        # another app's address.
+        if source is None:
+            return self.ask_opener(view, uri, navigation_type, action.copy())
+        if app_loads(uri, self.loaded_schemes) and self.window_loads(navigation_type, source):
+            self.load_window(view, action)
+        return None
+
+    def window_loads(self, navigation_type, source):
+        return navigation_type == "link-clicked" or source["main"] or source["origin"] == origin_of(self.document_uri)
+
+    def load_window(self, view, action):
         if view is self.view:
             self.provisional = True
         view.load_request(action.get_request())
-        return None
+
+    def ask_opener(self, view, uri, navigation_type, action):
+        """Opens the window WebKit asks for, loading nothing, to read its opener, then decides as above."""
+        probe = WebKit2.WebView.new_with_related_view(view)
+        probe.connect("decide-policy", lambda _probe, decision, _kind: decision.ignore() or True)
+        self.probes.append(probe)
+
+        def answered(source_view, result):
+            told = json.loads(source_view.evaluate_javascript_finish(result).to_string())
+            self.note({"kind": "window-source", "uri": uri, "sourceFrame": told})
+            if told and app_loads(uri, self.loaded_schemes) and self.window_loads(navigation_type, told):
+                self.load_window(view, action)
+
+        probe.evaluate_javascript(OPENER_SCRIPT, -1, None, None, None, answered)
+        return probe
 
     def on_window_ready(self, window):
         self.windows[window].show_all()
@@ -232,6 +321,17 @@ class Recorder:
         self.view.evaluate_javascript(script, -1, None, None, None, lambda *_: finished.append(True))
         self.spin_until(lambda: bool(finished), self.limit)
 
+    def tap(self, x, y):
+        """A press and release of the first button at (x, y), as GDK hands WebKit a real click."""
+        pointer = Gdk.Display.get_default().get_default_seat().get_pointer()
+        for kind in (Gdk.EventType.BUTTON_PRESS, Gdk.EventType.BUTTON_RELEASE):
+            event = Gdk.Event.new(kind)
+            event.button.window = self.view.get_window()
+            event.button.x, event.button.y, event.button.button = x, y, 1
+            event.button.time = Gtk.get_current_event_time()
+            event.set_device(pointer)
+            self.view.event(event)
+
     def scenario(self, plan):
         view = self.new_view()
         self.provisional = True
@@ -242,6 +342,8 @@ class Recorder:
         for step in plan["steps"]:
             if "js" in step:
                 self.run_js(step["js"])
+            elif "tap" in step:
+                self.tap(step["tap"]["x"], step["tap"]["y"])
             elif step.get("terminate"):
                 self.view.terminate_web_process()
             elif step.get("offline"):

@@ -1,6 +1,7 @@
 // What the patched react-native-webview hands the app's props for each thing a site does, per phone.
-// Addresses are paths on the site under test. Every row but the first starts with the first page
-// loaded and shown. Each event names the native callback that sends it.
+// Addresses are paths on the site under test (or on the site of a frame in it). Every row but the
+// first starts with the first page loaded and shown; a row whose drive starts on a page of its own
+// then loads that page first. Each event names the native callback that sends it.
 
 export type LibraryEvent =
   | { type: 'start'; path: string }
@@ -33,14 +34,49 @@ export type Scenario =
   | 'a GET form to its own page and a fragment'
   | 'a fragment set while another page loads'
   | 'back and forward between documents a fragment apart'
-  | 'back within one document after a fragment jump';
+  | 'back within one document after a fragment jump'
+  | 'a frame of another origin opens windows with no tap'
+  | 'a frame of another origin clicks its own link to an app in a new window, with no tap'
+  | 'a tap on a frame of another origin\'s link to an app in a new window'
+  | 'the page\'s script sends itself to a store link again and again, with no tap'
+  | 'the page\'s script clicks its own link to a store, with no tap';
 
-export type Row = {
+/** The frame a navigation or a window was asked for by, beside the page's own top frame. */
+export type AskingFrame = 'top' | 'same origin' | 'another origin';
+
+/** WKNavigationType, as WKNavigationAction.navigationType names it. */
+export type WKNavigationType = 'LinkActivated' | 'FormSubmitted' | 'BackForward' | 'Reload' | 'FormResubmitted' | 'Other';
+
+type DecisionBase = {
+  /** The address asked for, a path where it is on the site or the frame's site. */
+  path: string;
+  /** A new window (Android's onCreateWindow, iOS's policy decision with no target frame or createWebViewWithConfiguration), else the frame's own navigation. */
+  window: boolean;
+  /** Who asked: for a window, the frame that opened it. */
+  frame: AskingFrame;
+  /** The app's rules: the address goes to another app on the phone. */
+  handedToPhone: boolean;
+  /** The app's rules: the address loads in the app's own view (for a window, in the view or a window over it). */
+  loadsInAppView: boolean;
+};
+
+/** What Android's web view tells the app's rules: hasGesture() of the request, or onCreateWindow's isUserGesture. */
+export type AndroidDecision = DecisionBase & { gesture: boolean };
+
+/** What WebKit tells the app's rules: the navigation action's navigationType (and sourceFrame, in `frame`). */
+export type IosDecision = DecisionBase & { navigationType: WKNavigationType };
+
+export type Row<Decision = AndroidDecision | IosDecision> = {
   events: readonly LibraryEvent[];
   /** What the person sees once the events are in. */
   shows: 'spinner' | 'site';
   /** The address the web view was last asked to load, when the app asked for a new one. */
   loads?: string;
+  /**
+   * Every window, and every address for another app, the site asked for, in order: what the engine
+   * tells the app's rules about each and what they make of it. Rows without it leave that unchecked.
+   */
+  decisions?: readonly Decision[];
 };
 
 export type Phone = 'android' | 'ios';
@@ -50,7 +86,27 @@ const finish = (path: string): LibraryEvent => ({ type: 'finish', path });
 const progress = (percent: number): LibraryEvent => ({ type: 'progress', percent });
 const cancelled = (path: string): LibraryEvent => ({ type: 'error', path, domain: 'NSURLErrorDomain', code: -999 });
 
-export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario, Row>>>> = {
+const frameWindow = (path: string) => ({ path, window: true, frame: 'another origin', handedToPhone: false } as const);
+const topNavigation = (path: string) => ({ path, window: false, frame: 'top', loadsInAppView: false } as const);
+const topWindow = (path: string) => ({ path, window: true, frame: 'top', handedToPhone: false, loadsInAppView: true } as const);
+
+const thrice = <T>(decision: T): T[] => [decision, decision, decision];
+
+/** The store and chat addresses the scenarios' pages and frames ask for. */
+export const STORE = 'market://details?id=x';
+export const CHAT = 'whatsapp://send?text=hi';
+/** The first page's links for other apps, in the order its drive taps them. */
+export const APP_LINKS = [
+  'tel:+15550100',
+  CHAT,
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+  'itms-apps://apps.apple.com/app/id1',
+] as const;
+
+export const NAVIGATION_EVENTS: {
+  readonly android: Readonly<Record<Scenario, Row<AndroidDecision>>>;
+  readonly ios: Readonly<Record<Scenario, Row<IosDecision>>>;
+} = {
   // RNCWebViewClient (onPageStarted, onPageFinished, onReceivedError) and RNCWebChromeClient
   // (onProgressChanged, onCreateWindow, onRenderProcessGone); the system web view posts
   // onPageStarted when a new document commits, after its progress has begun, never for a
@@ -78,12 +134,17 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
       events: [{ type: 'open-window', path: '/next' }, start('/next'), progress(100), finish('/next')],
       shows: 'site',
       loads: '/next',
+      decisions: [{ ...topWindow('/next'), gesture: true }],
     },
     // The navigation turns into a download, which the patched listener drops; nothing commits.
     'a response the engine cannot show': { events: [], shows: 'site' },
     // shouldOverrideUrlLoading: the patched native rule hands an address that is not a web page to the
-    // phone, and nothing loads.
-    'a link handed to another app': { events: [], shows: 'site' },
+    // phone, and nothing loads. A request's address carries no fragment.
+    'a link handed to another app': {
+      events: [],
+      shows: 'site',
+      decisions: APP_LINKS.map((link) => ({ ...topNavigation(link.split('#')[0]!), gesture: true, handedToPhone: true })),
+    },
     // Sub-frames reach neither onPageStarted nor the main-frame onReceivedError.
     'a sub-frame loading inside the page': { events: [], shows: 'site' },
     // onRenderProcessGone: the app renews the view, which loads the start address.
@@ -114,6 +175,40 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
       shows: 'site',
     },
     'back within one document after a fragment jump': { events: [finish('/#section'), finish('/')], shows: 'site' },
+    // The rows below start on a page of their own, which the app's view loads first, and where a frame
+    // of another origin (an ad) or the page's own script asks. onCreateWindow tells no opener: every
+    // web window loads in the app's view (onOpenWindow), and no window's address goes to another app.
+    'a frame of another origin opens windows with no tap': {
+      events: [start('/framed-popup'), finish('/framed-popup'), { type: 'open-window', path: '/ad-landing' }, start('/ad-landing'), finish('/ad-landing')],
+      shows: 'site',
+      loads: '/ad-landing',
+      decisions: [
+        { ...frameWindow('/ad-landing'), gesture: false, loadsInAppView: true },
+        { ...frameWindow(STORE), gesture: false, loadsInAppView: false },
+      ],
+    },
+    'a frame of another origin clicks its own link to an app in a new window, with no tap': {
+      events: [start('/framed-click'), finish('/framed-click')],
+      shows: 'site',
+      decisions: [{ ...frameWindow(CHAT), gesture: false, loadsInAppView: false }],
+    },
+    // isUserGesture is true for the tap, and the window still hands nothing over.
+    "a tap on a frame of another origin's link to an app in a new window": {
+      events: [],
+      shows: 'site',
+      decisions: [{ ...frameWindow(CHAT), gesture: true, loadsInAppView: false }],
+    },
+    // shouldOverrideUrlLoading each time, with hasGesture() false and no tap before: nothing goes out.
+    "the page's script sends itself to a store link again and again, with no tap": {
+      events: [start('/store-loop'), finish('/store-loop')],
+      shows: 'site',
+      decisions: thrice({ ...topNavigation(STORE), gesture: false, handedToPhone: false }),
+    },
+    "the page's script clicks its own link to a store, with no tap": {
+      events: [start('/store-click'), finish('/store-click')],
+      shows: 'site',
+      decisions: [{ ...topNavigation(STORE), gesture: false, handedToPhone: false }],
+    },
   },
   // RNCWebViewImpl: decidePolicyForNavigationAction (start, for main-frame navigations that are not
   // same-document), didFinishNavigation (finish), didFailProvisionalNavigation (error, with the
@@ -136,14 +231,22 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
     'single-page route change': { events: [], shows: 'site' },
     // No target frame: the policy decision reports a start, createWebViewWithConfiguration loads
     // the request in this view, and that load reports its own start and finish.
-    'new window': { events: [start('/next'), start('/next'), progress(100), finish('/next')], shows: 'site' },
+    'new window': {
+      events: [start('/next'), start('/next'), progress(100), finish('/next')],
+      shows: 'site',
+      decisions: [{ ...topWindow('/next'), navigationType: 'LinkActivated' }],
+    },
     // "Frame load interrupted": the page on screen stays, so the site shows again.
     'a response the engine cannot show': {
       events: [start('/file.zip'), { type: 'error', path: '/file.zip', domain: 'WebKitErrorDomain', code: 102 }],
       shows: 'site',
     },
     // The app's rule, which the library asks, hands the address to the phone and cancels the navigation.
-    'a link handed to another app': { events: [], shows: 'site' },
+    'a link handed to another app': {
+      events: [],
+      shows: 'site',
+      decisions: APP_LINKS.map((link) => ({ ...topNavigation(link), navigationType: 'LinkActivated', handedToPhone: true })),
+    },
     // A sub-frame's navigation is not the top frame's: no start, and its failures stay private.
     'a sub-frame loading inside the page': { events: [], shows: 'site' },
     'renderer or content process loss': { events: [{ type: 'gone' }, start('/'), finish('/')], shows: 'site' },
@@ -174,5 +277,40 @@ export const NAVIGATION_EVENTS: Readonly<Record<Phone, Readonly<Record<Scenario,
     },
     // No policy is asked for a step within one document.
     'back within one document after a fragment jump': { events: [], shows: 'site' },
+    // createWebViewWithConfiguration with navigationType Other and the ad's frame as sourceFrame:
+    // neither window loads in the app's view, and neither goes to another app.
+    'a frame of another origin opens windows with no tap': {
+      events: [start('/framed-popup'), finish('/framed-popup')],
+      shows: 'site',
+      decisions: [
+        { ...frameWindow('/ad-landing'), navigationType: 'Other', loadsInAppView: false },
+        { ...frameWindow(STORE), navigationType: 'Other', loadsInAppView: false },
+      ],
+    },
+    // The policy decision with no target frame says LinkActivated for a script's click as for a tap;
+    // the ad's frame as sourceFrame refuses both.
+    'a frame of another origin clicks its own link to an app in a new window, with no tap': {
+      events: [start('/framed-click'), finish('/framed-click')],
+      shows: 'site',
+      decisions: [{ ...frameWindow(CHAT), navigationType: 'LinkActivated', loadsInAppView: false }],
+    },
+    "a tap on a frame of another origin's link to an app in a new window": {
+      events: [],
+      shows: 'site',
+      decisions: [{ ...frameWindow(CHAT), navigationType: 'LinkActivated', loadsInAppView: false }],
+    },
+    // A script's location assignment is Other, never LinkActivated: nothing goes out.
+    "the page's script sends itself to a store link again and again, with no tap": {
+      events: [start('/store-loop'), finish('/store-loop')],
+      shows: 'site',
+      decisions: thrice({ ...topNavigation(STORE), navigationType: 'Other', handedToPhone: false }),
+    },
+    // WebKit says LinkActivated for a script's click on a link, as for a tap, and WKNavigationAction
+    // tells no gesture: the top frame's store link goes to the phone with no tap.
+    "the page's script clicks its own link to a store, with no tap": {
+      events: [start('/store-click'), finish('/store-click')],
+      shows: 'site',
+      decisions: [{ ...topNavigation(STORE), navigationType: 'LinkActivated', handedToPhone: true }],
+    },
   },
 };
