@@ -1,7 +1,7 @@
 // From what a desktop engine reports to what the patched react-native-webview would hand the app on
 // the phone sharing that engine's navigation code: WebKitGTK for iOS, Chromium's DevTools for Android.
 import type { AndroidDecision, AskingFrame, IosDecision, LibraryEvent, WKNavigationType } from '../support/navigation-events';
-import { WEB_SCHEMES } from '../src/web-view/destination';
+import { destinationOf, TAPPED_NAVIGATION_TYPES, WEB_SCHEMES } from '../src/web-view/destination';
 
 /** Who asked, as the WebKit recorder tells it: the frame's place and origin, or null where WebKitGTK does not tell. */
 export type WebKitSourceFrame = { main: boolean; origin: string } | null;
@@ -282,15 +282,20 @@ export function withoutProgress(events: readonly LibraryEvent[]): LibraryEvent[]
   return events.filter((event) => event.type !== 'progress');
 }
 
-const schemeOf = (url: string): string | null => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? null;
-const isWebAddress = (url: string): boolean => WEB_SCHEMES.includes(schemeOf(url) ?? '');
-// The phone's own files and script are never another app's to take.
-const NEVER_HANDED_OUT = ['file', 'content', 'javascript'];
-/** An address another app on the phone may take. */
-function isForAnotherApp(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme !== null && !isWebAddress(url) && !NEVER_HANDED_OUT.includes(scheme);
-}
+const isWebAddress = (url: string): boolean => WEB_SCHEMES.includes(/^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '');
+/** An address another app on the phone may take, as the app's own rule sees one from the top frame. */
+const isForAnotherApp = (url: string): boolean => destinationOf(url, true) === 'open';
+
+// The library's names for WebKit's navigation types (RNCWebViewImpl.m's navigationTypes), as the app's rule reads them.
+const LIBRARY_NAVIGATION_TYPES: Readonly<Record<WKNavigationType, string>> = {
+  LinkActivated: 'click',
+  FormSubmitted: 'formsubmit',
+  BackForward: 'backforward',
+  Reload: 'reload',
+  FormResubmitted: 'formresubmit',
+  Other: 'other',
+};
+const isTapped = (type: WKNavigationType): boolean => TAPPED_NAVIGATION_TYPES.includes(LIBRARY_NAVIGATION_TYPES[type]);
 
 /** A decision as recorded: where the engine does not tell the asking frame, null, which no row expects. */
 export type Recorded<Decision extends AndroidDecision | IosDecision> = Omit<Decision, 'frame'> & { frame: AskingFrame | null };
@@ -370,7 +375,7 @@ export function webKitDecisions(events: readonly WebKitEvent[]): Recorded<IosDec
       const navigationType = WK_NAVIGATION_TYPES[event.navigationType] ?? 'Other';
       const window = event.decision === 'new-window';
       const frame = askingFrame(event.sourceFrame, event.documentUri);
-      const tapped = window ? navigationType === 'LinkActivated' && isOwnFrame(frame) : frame === 'top' && ['LinkActivated', 'FormSubmitted'].includes(navigationType);
+      const tapped = window ? navigationType === 'LinkActivated' && isOwnFrame(frame) : frame === 'top' && isTapped(navigationType);
       out.push({ path: sitePath(event.uri), window, frame, navigationType, handedToPhone: isForAnotherApp(event.uri) && tapped, loadsInAppView: false });
     }
     if (event.kind === 'create' && !isBlankWindowRequest(event.uri)) {

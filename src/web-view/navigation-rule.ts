@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
-import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { destinationOf } from './destination';
+import { destinationOf, TAPPED_NAVIGATION_TYPES } from './destination';
 
 /**
  * Hands an address to the phone. Asking first whether an app takes it would need every scheme a
@@ -12,17 +12,13 @@ export function openOutside(url: string): void {
   Linking.openURL(url).catch(() => {});
 }
 
-// WebKit tells a person's doing only by the kind of navigation: a link activated or a form sent. A
-// script's `location = …`, a timer or a redirect of its own is 'other', and starts no other app.
-const BY_A_PERSON: readonly WebViewNavigation['navigationType'][] = ['click', 'formsubmit'];
-
 /**
  * The library asks this before each navigation, in every frame (iOS only: Android decides in its native
  * code, by the same table); `true` lets it load. Another app is started only by a person's tap.
  */
 export function shouldStartLoad({ url, isTopFrame, navigationType }: ShouldStartLoadRequest): boolean {
   const destination = destinationOf(url, isTopFrame);
-  if (destination === 'open' && BY_A_PERSON.includes(navigationType)) openOutside(url);
+  if (destination === 'open' && TAPPED_NAVIGATION_TYPES.includes(navigationType)) openOutside(url);
   return destination === 'load';
 }
 
