@@ -219,7 +219,6 @@ if (require.main === module) {
     (code) => process.exit(code),
     (error) => {
       console.error(`site-report: ${error instanceof Error ? error.message : String(error)}`);
-      if (process.env.SITE_REPORT_DEBUG) console.error(error);
       process.exit(2);
     },
   );
