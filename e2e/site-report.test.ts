@@ -46,7 +46,7 @@ beforeAll(async () => {
     siteReport([site.url('/'), '--json', '--pages', '60']),
     siteReport([site.url('/'), '--pages', '60', '--html', 'report.html'], { cwd: outDir }),
     siteReport([site.url('/clean'), '--json']),
-    siteReport([site.url('/bad'), '--json', '--page-timeout', '3', '--pages', '12']),
+    siteReport([site.url('/bad'), '--json', '--page-timeout', '6', '--pages', '12']),
   ]);
 }, 180_000);
 
@@ -159,9 +159,10 @@ describe('the site report on the fixture site', () => {
 
 describe('the site report on pages that misbehave', () => {
   it.each<[string, RegExp]>([
-    ['/never', /^did not finish loading within 3 s$/],
-    ['/huge', /^did not finish loading within 3 s$|^is larger than 2 MB/],
+    ['/never', /^did not finish loading within 6 s$/],
+    ['/huge', /^did not finish loading within 6 s$|^is 20\.0 MB: only its first 2 MB were read/],
     ['/loop', /^redirects in a loop$/],
+    ['/busy', /^did not finish loading within 6 s$/],
     ['/dialogs', /^opens an alert: dismissed$/],
     ['/dialogs', /^asks before it is left \(beforeunload\)/],
     ['/leaves', /^navigates by itself to https:\/\/127\.0\.0\.1:\d+\/clean: stopped/],

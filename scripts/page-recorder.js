@@ -10,19 +10,22 @@
  * @param {string} binding the name of the function the report exposes to every frame
  */
 function recordCalls(binding) {
-  /** @type {any} */
-  const page = window;
+  const page = /** @type {Window & Record<string, unknown>} */ (/** @type {unknown} */ (window));
+  /** The prototype of one of the page's classes, when the engine has it. @param {string} name */
+  const prototypeOf = (name) => /** @type {{ prototype?: object } | undefined} */ (page[name])?.prototype;
+  /** @param {unknown} value @param {string} key */
+  const field = (value, key) => (value instanceof Object ? Reflect.get(value, key) : undefined);
   /** @param {string} api @param {unknown} [detail] */
   const send = (api, detail = '') => {
     try {
-      page[binding]({ api, detail: String(detail).slice(0, 300) });
+      Reflect.apply(/** @type {Function} */ (page[binding]), page, [{ api, detail: String(detail).slice(0, 300) }]);
     } catch {
       // the page took the binding away: its calls go unrecorded
     }
   };
   /** @param {string} what */
   const refusal = (what) => new DOMException(`${what} is refused while the site report reads this page`, 'NotAllowedError');
-  /** @param {any} target @param {string} key @param {Function} replacement */
+  /** @param {object | undefined} target @param {string} key @param {Function} replacement */
   const replace = (target, key, replacement) => {
     try {
       if (target) Object.defineProperty(target, key, { configurable: true, writable: true, value: replacement });
@@ -46,11 +49,9 @@ function recordCalls(binding) {
   replace(page, 'prompt', () => (send('window.prompt'), null));
 
   const addListener = EventTarget.prototype.addEventListener;
-  replace(EventTarget.prototype, 'addEventListener', function (/** @type {any[]} */ ...args) {
-    // @ts-ignore: `this` is whatever the page calls it on
-    if (this === page && ['message', 'beforeinstallprompt', 'beforeunload'].includes(args[0])) send(`listener:${args[0]}`);
-    // @ts-ignore
-    return addListener.apply(this, args);
+  replace(EventTarget.prototype, 'addEventListener', /** @this {EventTarget} @param {unknown[]} args */ function (...args) {
+    if (this === page && ['message', 'beforeinstallprompt', 'beforeunload'].includes(String(args[0]))) send(`listener:${args[0]}`);
+    return Reflect.apply(addListener, this, args);
   });
   for (const type of ['message', 'beforeinstallprompt', 'beforeunload']) {
     const handler = Object.getOwnPropertyDescriptor(page, `on${type}`) ?? Object.getOwnPropertyDescriptor(Window.prototype, `on${type}`);
@@ -71,17 +72,16 @@ function recordCalls(binding) {
     }
   }
 
-  if (page.Notification) replace(page.Notification, 'requestPermission', () => (send('Notification.requestPermission'), Promise.resolve('denied')));
-  replace(page.PushManager?.prototype, 'subscribe', refused('PushManager.subscribe'));
-  replace(page.ServiceWorkerContainer?.prototype, 'register', refused('serviceWorker.register'));
+  replace(/** @type {object | undefined} */ (page.Notification), 'requestPermission', () => (send('Notification.requestPermission'), Promise.resolve('denied')));
+  replace(prototypeOf('PushManager'), 'subscribe', refused('PushManager.subscribe'));
+  replace(prototypeOf('ServiceWorkerContainer'), 'register', refused('serviceWorker.register'));
   replace(Navigator.prototype, 'share', refused('navigator.share'));
-  replace(page.Clipboard?.prototype, 'writeText', refused('clipboard.writeText'));
-  replace(page.Clipboard?.prototype, 'write', refused('clipboard.write'));
+  replace(prototypeOf('Clipboard'), 'writeText', refused('clipboard.writeText'));
+  replace(prototypeOf('Clipboard'), 'write', refused('clipboard.write'));
   const execCommand = Document.prototype.execCommand;
-  replace(Document.prototype, 'execCommand', function (/** @type {any[]} */ ...args) {
+  replace(Document.prototype, 'execCommand', /** @this {Document} @param {unknown[]} args */ function (...args) {
     if (args[0] === 'copy' || args[0] === 'cut') return (send('clipboard.writeText', `execCommand('${args[0]}')`), false);
-    // @ts-ignore
-    return execCommand.apply(this, args);
+    return Reflect.apply(execCommand, this, args);
   });
   replace(Element.prototype, 'requestFullscreen', refused('element.requestFullscreen'));
   replace(Element.prototype, 'webkitRequestFullscreen', refused('element.requestFullscreen'));
@@ -92,17 +92,17 @@ function recordCalls(binding) {
     setTimeout(() => failed?.({ code: 1, PERMISSION_DENIED: 1, message: 'User denied Geolocation' }));
     return 0;
   };
-  replace(page.Geolocation?.prototype, 'getCurrentPosition', noLocation('geolocation.getCurrentPosition'));
-  replace(page.Geolocation?.prototype, 'watchPosition', noLocation('geolocation.watchPosition'));
-  replace(page.MediaDevices?.prototype, 'getUserMedia', (/** @type {any} */ constraints) => {
-    const asked = ['video', 'audio'].filter((kind) => constraints?.[kind]).join(' ');
+  replace(prototypeOf('Geolocation'), 'getCurrentPosition', noLocation('geolocation.getCurrentPosition'));
+  replace(prototypeOf('Geolocation'), 'watchPosition', noLocation('geolocation.watchPosition'));
+  replace(prototypeOf('MediaDevices'), 'getUserMedia', (/** @type {unknown} */ constraints) => {
+    const asked = ['video', 'audio'].filter((kind) => field(constraints, kind)).join(' ');
     send('getUserMedia', asked);
     return Promise.reject(refusal('getUserMedia'));
   });
 
   if (page.PaymentRequest) {
-    replace(page, 'PaymentRequest', function (/** @type {any} */ methods) {
-      send('PaymentRequest', Array.isArray(methods) ? methods.map((method) => method?.supportedMethods).join(' ') : '');
+    replace(page, 'PaymentRequest', function (/** @type {unknown} */ methods) {
+      send('PaymentRequest', Array.isArray(methods) ? methods.map((method) => field(method, 'supportedMethods')).join(' ') : '');
       throw refusal('PaymentRequest');
     });
   }
@@ -111,26 +111,22 @@ function recordCalls(binding) {
   } catch {
     // left as it is
   }
-  const credentials = page.CredentialsContainer?.prototype;
+  const credentials = prototypeOf('CredentialsContainer');
   for (const method of ['create', 'get']) {
-    const original = credentials?.[method];
+    const original = /** @type {Function | undefined} */ (field(credentials, method));
     if (!original) continue;
-    replace(credentials, method, function (/** @type {any} */ options) {
-      if (options?.publicKey) return (send(`credentials.${method}`, 'publicKey'), Promise.reject(refusal('WebAuthn')));
-      // @ts-ignore
-      return original.call(this, options);
+    replace(credentials, method, /** @this {unknown} @param {unknown} options */ function (options) {
+      if (field(options, 'publicKey')) return (send(`credentials.${method}`, 'publicKey'), Promise.reject(refusal('WebAuthn')));
+      return Reflect.apply(original, this, [options]);
     });
   }
 
   const createObjectURL = URL.createObjectURL;
-  replace(URL, 'createObjectURL', (/** @type {any} */ object) => (send('URL.createObjectURL', object?.type ?? ''), createObjectURL(object)));
+  replace(URL, 'createObjectURL', (/** @type {Blob | MediaSource} */ object) => (send('URL.createObjectURL', object instanceof Blob ? object.type : ''), createObjectURL(object)));
   const click = HTMLAnchorElement.prototype.click;
-  replace(HTMLAnchorElement.prototype, 'click', function () {
-    /** @type {HTMLAnchorElement} */
-    // @ts-ignore
-    const anchor = this;
-    if (anchor.hasAttribute('download') || anchor.href.startsWith('blob:')) return send('download', anchor.href);
-    return click.call(anchor);
+  replace(HTMLAnchorElement.prototype, 'click', /** @this {HTMLAnchorElement} */ function () {
+    if (this.hasAttribute('download') || this.href.startsWith('blob:')) return send('download', this.href);
+    return click.call(this);
   });
   replace(HTMLFormElement.prototype, 'submit', () => send('form.submit'));
   replace(HTMLFormElement.prototype, 'requestSubmit', () => send('form.submit'));

@@ -363,6 +363,11 @@ async function readAs(context, reading, url, options) {
     if (request.resourceType() === 'script') visit.scripts.push({ url: request.url(), text: '' });
   });
 
+  /** @type {import('playwright-core').Request | null} */
+  let mainDocument = null;
+  page.on('requestfinished', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) mainDocument = request;
+  });
   const read = async () => {
     try {
       await page.goto(url, { waitUntil: 'load', timeout: pageTimeoutMs });
@@ -379,14 +384,15 @@ async function readAs(context, reading, url, options) {
       const read = await within(frame.evaluate(readFrame), 3000, null);
       if (read) visit.frames.push(read);
     }
-    if (visit.frames.length === 0 && !visit.problems.length) visit.problems.push('could not be read: its scripts keep the page busy');
+    if (visit.frames.length === 0 && !visit.problems.length) visit.problems.push('could not be read: the page keeps the browser busy');
     await within(Promise.all(bodies), 3000, []);
     if (options.screenshots) visit.screenshot = await within(page.screenshot({ type: 'jpeg', quality: 70, timeout: 5000 }), 6000, null);
   };
 
   const finished = await within(read().then(() => true), pageTimeoutMs + 15_000, false);
   if (!finished) visit.problems.push(`kept the report busy past ${seconds(pageTimeoutMs + 15_000)}: stopped`);
-  if (visit.html.length >= MAX_TEXT) visit.problems.push(`is larger than ${MAX_TEXT / 1024 / 1024} MB: only its beginning was read`);
+  const bytes = (mainDocument && (await within(mainDocument.sizes(), 2000, null))?.responseBodySize) ?? 0;
+  if (bytes > MAX_TEXT) visit.problems.push(`is ${(bytes / 1024 / 1024).toFixed(1)} MB: only its first ${MAX_TEXT / 1024 / 1024} MB were read for the calls in it`);
   if (visit.status !== null && visit.status >= 400) visit.problems.push(`answers ${visit.status}`);
   for (const [api, problem] of Object.entries(PAGE_DIALOGS)) if (visit.calls.some((call) => call.api === api)) visit.problems.push(problem);
   reading.delete(page);

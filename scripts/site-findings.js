@@ -259,7 +259,7 @@ const CALLS = /** @type {Record<string, string>} */ ({
 /**
  * The app's own rule for where a navigation goes, run from its TypeScript source, so that the report
  * and the app can never disagree.
- * @returns {(url: string, isTopFrame: boolean) => 'load' | 'open' | 'ignore'}
+ * @returns {typeof import('../src/web-view/destination').destinationOf}
  */
 function loadDestinationRule() {
   const ts = require('typescript');
@@ -268,10 +268,9 @@ function loadDestinationRule() {
     fileName: file,
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
   });
-  /** @type {{ exports: Record<string, unknown> }} */
-  const loaded = { exports: {} };
+  const loaded = { exports: /** @type {typeof import('../src/web-view/destination')} */ ({}) };
   vm.runInThisContext(`(function (exports, module, require) {${outputText}\n})`, { filename: file })(loaded.exports, loaded, require);
-  return /** @type {any} */ (loaded.exports).destinationOf;
+  return loaded.exports.destinationOf;
 }
 
 /** @param {string} hostname the site a host belongs to, near enough: its last two labels (three under a country's second level) */

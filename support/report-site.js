@@ -66,7 +66,7 @@ const FINDING_PAGES = {
 };
 
 // Pages that misbehave, each linked from /bad.
-const BAD_PAGES = ['/never', '/huge', '/loop', '/dialogs', '/leaves', '/away', '/posts', '/many'];
+const BAD_PAGES = ['/never', '/huge', '/loop', '/busy', '/dialogs', '/leaves', '/away', '/posts', '/many'];
 
 /**
  * Starts the fixture site on a free port.
@@ -122,6 +122,7 @@ async function startReportSite(certificate) {
       }
       if (path === '/loop') return void response.writeHead(302, { location: '/loop-again' }).end(), true;
       if (path === '/loop-again') return void response.writeHead(302, { location: '/loop' }).end(), true;
+      if (path === '/busy') return page(html(`<p>Busy</p>${script('for (;;) {}')}`)), true;
       if (path === '/dialogs') return page(html(script("alert('Welcome'); onbeforeunload = () => 'Leave?';"))), true;
       if (path === '/leaves') return page(html(script("setTimeout(() => (location.href = '/clean'), 50);"))), true;
       if (path === '/away') return page(html(script(`location.href = '${other}/elsewhere';`))), true;
