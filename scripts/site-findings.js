@@ -174,7 +174,7 @@ const KINDS = {
   'handed-to-phone': {
     group: 'differs', phone: 'both phones',
     title: (detail) => `Links the app hands to the phone (${detail})`,
-    sees: 'the app that takes it opens (dialler, mail, chat, store, maps) and the site stays; with no such app installed, nothing happens',
+    sees: 'tapped, it opens the app that takes it (dialler, mail, chat, store, maps) and the site stays; with no such app installed, nothing happens',
     todo: 'nothing to do; keep a web page for people who have no such app',
   },
   'other-host': {
