@@ -14,5 +14,7 @@ module.exports = {
     { ...shared, preset: 'jest-expo/android', displayName: { name: 'android', color: 'green' } },
     // The native projects `expo prebuild` generates, read in Node: real timers, for the real prebuild.
     { displayName: { name: 'native', color: 'magenta' }, testEnvironment: 'node', testMatch: ['<rootDir>/native/**/*.test.ts'] },
+    // The site report, run as a company runs it against a local fixture site: real timers, a real Chromium.
+    { displayName: { name: 'site-report', color: 'cyan' }, testEnvironment: 'node', testMatch: ['<rootDir>/e2e/site-report.test.ts'] },
   ],
 };

@@ -17,6 +17,7 @@ const { baselineProject } = require('./baseline-project');
 const { kb, ms, ratioWithInterval, tableLines, times, timings } = require('./format');
 const { heapGrowth } = require('./heap');
 const { phoneStartup, table: phoneTable } = require('./phone-startup');
+const { siteReportTime } = require('./site-report-time');
 const { medianWithInterval, ratioOfMedians, verdict } = require('./stats');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
@@ -283,6 +284,12 @@ async function main() {
 
     console.log("\nPhones, on paper: what each build runs up to the end of the JavaScript task that commits its first frame (the app's: the splash), from the production bundles:\n");
     console.log(phoneTable(phones));
+
+    // Last, so that its Chromium processes overlap no other figure.
+    await browser.close();
+    browser = undefined;
+    log('timing the site report on its fixture site…');
+    console.log(`\n${await siteReportTime(work)}`);
   } finally {
     await browser?.close();
     await site.close();
