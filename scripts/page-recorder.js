@@ -164,7 +164,7 @@ function recordCalls(binding) {
 
 /**
  * Runs in each frame once the page has loaded: what the report reads of its document.
- * @returns {{ url: string, isTop: boolean, links: { href: string, raw: string, text: string, download: boolean, tag: string }[],
+ * @returns {{ url: string, isTop: boolean, links: { href: string, raw: string, text: string, download: boolean, newWindow: boolean, tag: string }[],
  *   frames: string[], fileInputs: string[], viewport: string | null, appBanner: string | null, manifest: boolean,
  *   scriptUrls: string[], httpResources: string[], scrollWidth: number, viewportWidth: number }}
  */
@@ -183,6 +183,8 @@ function readFrame() {
       raw: anchor.getAttribute('href') ?? '',
       text: (anchor.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 80),
       download: anchor.hasAttribute('download'),
+      // A named or _blank target opens a new window; _self, _top and _parent do not.
+      newWindow: !['', '_self', '_top', '_parent'].includes((anchor.getAttribute('target') ?? '').trim().toLowerCase()),
       tag: tagOf(anchor),
     };
   });

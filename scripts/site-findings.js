@@ -135,6 +135,18 @@ const KINDS = {
     sees: 'nothing happens when it is tapped: the app hands no such address to the phone',
     todo: 'link to a web page, or put the link in the page itself rather than in a frame',
   },
+  'app-link-new-window': {
+    group: 'breaks', phone: 'Android',
+    title: 'Links to other apps that open a new window (target)',
+    sees: 'nothing happens when it is tapped on Android: Android does not say which frame opened a window, so no window starts another app; iOS opens it',
+    todo: 'leave target off links to other apps',
+  },
+  'script-app-link': {
+    group: 'breaks', phone: 'iOS',
+    title: "A script that sends the page to another app's address",
+    sees: 'nothing happens on iOS, where only a tapped link or a sent form counts as the person\'s doing; on Android it opens only in the tap\'s own handler, or soon after a tap',
+    todo: 'make the button a link: <a href="tel:…">',
+  },
   'intent-fallback': {
     group: 'breaks', phone: 'Android',
     title: 'An intent:// link without an https fallback',
@@ -231,6 +243,8 @@ const PATTERNS = [
   ['google-pay', /pay\.google\.com\/gp\/p\/js\/pay\.js|google\.payments\.api/],
   ['webauthn', /navigator\.credentials\.(create|get)\s*\(\s*\{\s*publicKey|PublicKeyCredential/],
 ];
+// A script sending the page somewhere: `location = …`, `location.href = …`, `location.assign(…)`, `.replace(…)`.
+const SCRIPT_NAVIGATION = /\blocation(?:\.href)?\s*=\s*["'`]([a-z][a-z0-9+.-]*:[^"'`]*)|\blocation\.(?:assign|replace)\s*\(\s*["'`]([a-z][a-z0-9+.-]*:[^"'`]*)/gi;
 // Kinds seen only when two things meet in one page's code.
 const PAIRS = /** @type {[string, RegExp, RegExp][]} */ ([
   ['opener-popup', /window\.open\s*\(/, /addEventListener\s*\(\s*["']message["']|\bonmessage\s*=/],
@@ -404,6 +418,7 @@ function findingsOf(crawl, { site, sitePermissions, framing }) {
           const destination = destinationOf(address, frame.isTop);
           if (destination === 'open') {
             note(`handed-to-phone:${scheme}:`, page, link.tag);
+            if (link.newWindow) note('app-link-new-window', page, link.tag);
             const fallback = scheme === 'intent' ? intentFallback(address) : 'https:';
             if (!fallback?.startsWith('https:')) note('intent-fallback', page, `${link.tag}${fallback === null ? ' (no S.browser_fallback_url)' : ` (fallback ${fallback})`}`);
           } else if (destination === 'ignore') {
@@ -424,6 +439,15 @@ function findingsOf(crawl, { site, sitePermissions, framing }) {
         ...seen.scripts.map((script) => ({ where: `script ${script.url}`, text: `${script.url}\n${script.text}`, isHtml: false })),
         ...seen.frames.flatMap((frame) => frame.scriptUrls.map((url) => ({ where: `script ${url}`, text: url, isHtml: false }))),
       ];
+      for (const source of sources) {
+        // Only addresses the app's own rule would hand to another app count, in any script of the page.
+        for (const match of source.text.matchAll(SCRIPT_NAVIGATION)) {
+          if (destinationOf(match[1] ?? match[2] ?? '', true) === 'open') {
+            note('script-app-link', page, `${source.where}: ${excerpt(source.text, match.index, source.isHtml)}`);
+            break;
+          }
+        }
+      }
       for (const [kind, pattern] of PATTERNS) {
         for (const source of sources) {
           const match = pattern.exec(source.text);

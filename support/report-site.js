@@ -58,6 +58,8 @@ const FINDING_PAGES = {
         ' <a href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">Scan</a>' +
         ' <a href="intent://open/#Intent;scheme=shop;package=com.example.shop;S.browser_fallback_url=https%3A%2F%2F127.0.0.1%2Fapp;end">Open the shop app</a>',
     ),
+  '/new-window-call': () => html('<a href="tel:+493012345" target="_blank">Call us</a>'),
+  '/script-call': () => html(`<button onclick="location.href = 'tel:+493012345'">Call us</button> <button onclick="location.href = '/next'">Next</button>`),
   '/frame-link': () => html(`<iframe srcdoc="${'<a href=&quot;tel:+493012345&quot;>Call</a>'}"></iframe>`),
   '/desktop': () => html('<div style="width: 980px">A desktop layout</div>', { viewport: null }),
   '/wide': () => html('<div style="width: 900px">Too wide</div>'),
