@@ -4,6 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { BRAND } from '../support/brand';
 import { BAD_PAGES, offlineChromium, startReportSite } from '../support/report-site';
 import { makeCertificate } from '../support/test-certificate';
 
@@ -107,8 +108,11 @@ const FOUND: [id: string, detail: string, page: string, where: RegExp][] = [
   ['framing', '', '/', /^the start page's headers$/],
 ];
 
+// What the brand already lets the site ask for is no finding: a company's own brand may list some.
+const EXPECTED = FOUND.filter(([id, detail]) => id !== 'permission' || !BRAND.sitePermissions.includes(detail as never));
+
 describe('the site report on the fixture site', () => {
-  it.each(FOUND)('finds %s %s on %s', (id, detail, page, where) => {
+  it.each(EXPECTED)('finds %s %s on %s', (id, detail, page, where) => {
     const findings = parsed(whole).findings.filter((finding) => finding.id === id && (detail === '' || finding.detail === detail || finding.detail.startsWith(`${detail}`)));
     const onPage = findings.filter((finding) => finding.pages.includes(site.url(page)));
     expect(onPage.flatMap((finding) => finding.where)).toContainEqual(expect.stringMatching(where));
@@ -116,7 +120,7 @@ describe('the site report on the fixture site', () => {
 
   it('finds each only on the pages that show it', () => {
     const expected = new Map<string, Set<string>>();
-    for (const [id, , page] of FOUND) expected.set(id, (expected.get(id) ?? new Set()).add(site.url(page)));
+    for (const [id, , page] of EXPECTED) expected.set(id, (expected.get(id) ?? new Set()).add(site.url(page)));
     const misplaced = parsed(whole).findings.flatMap((finding) => finding.pages.filter((page) => !expected.get(finding.id)?.has(page)).map((page) => `${finding.id} on ${page}`));
     expect(misplaced).toEqual([]);
     // An intent link with an https fallback is fine.
@@ -140,7 +144,8 @@ describe('the site report on the fixture site', () => {
     expect(text.stdout).toMatch(/^ {2}! \/sniff: answers 403 \(Android\)$/m);
     expect(text.stdout).toMatch(/^ {2}✗ Google's sign-in refuses the app's web views · both phones · 1 page: \/google$/m);
     expect(text.stdout).toMatch(/^ {2}✗ A pop-up that reports back to its opener \(payment, sign-in\) · both phones · 2 pages: \/popup, \/paypal$/m);
-    expect(text.stdout).toMatch(/^ {6}→ if the site needs it, allow it in brand\.json: "sitePermissions": \["location"\]$/m);
+    const allowing = JSON.stringify([...new Set([...BRAND.sitePermissions, 'location'])]);
+    expect(text.stdout.includes(`      → if the site needs it, allow it in brand.json: "sitePermissions": ${allowing}\n`)).toBe(!BRAND.sitePermissions.includes('location'));
     expect(text.code).toBe(1);
   });
 
