@@ -8,7 +8,7 @@
 // Image draws it on the web, so the two frames match pixel for pixel.
 const path = require('node:path');
 
-const { LOGO_FILE, LOGO_SIZE } = require('../src/brand');
+const { LOGO_SIZE } = require('../src/brand');
 
 const LAUNCH_PAGE = path.join('public', 'index.html');
 
