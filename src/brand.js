@@ -178,4 +178,4 @@ function resolveBrand(file, env) {
   };
 }
 
-module.exports = { APP_ID_SETTING, BRAND_FILE, FIELDS, LOGO_FILE, LOGO_SIZE, SCHEMA_FIELD, SHIPPED_APP_ID, SITE_HOST_SETTING, SITE_PERMISSIONS, checkAppId, checkTitle, resolveBrand };
+module.exports = { APP_ID_SETTING, BRAND_FILE, FIELDS, JAVA_KEYWORDS, LOGO_FILE, LOGO_SIZE, SCHEMA_FIELD, SHIPPED_APP_ID, SITE_HOST_SETTING, SITE_PERMISSIONS, checkAppId, checkTitle, resolveBrand };
