@@ -198,7 +198,7 @@ async function readSite(address, { root, logo: logoFile, say }) {
   const background = manifest.backgroundColor === undefined ? null : cssColour(manifest.backgroundColor);
   keep(
     'splashBackground',
-    `the splash is white by design${background && 'hex' in background && background.hex !== file.splashBackground ? `; the manifest's background_color ${background.hex} is not used` : ''}`,
+    `the splash is not taken from the site, the app's is white${background && 'hex' in background && background.hex !== file.splashBackground ? `; the manifest's background_color ${background.hex} is not used` : ''}`,
   );
 
   const logo = logoFile

@@ -21,6 +21,14 @@ const diamondSvg = (colour, { size = 512, plate, extra = '' } = {}) =>
   `${plate ? `<rect width="100" height="100" fill="${plate}"/>` : ''}<path d="M50 8 L92 50 L50 92 L8 50 Z" fill="${colour}"/>${extra}</svg>`;
 
 /**
+ * A square SVG of a rounded square in `colour`, 512 px, on transparency: sides that stay straight at
+ * every size the launch screens draw it at.
+ * @param {string} colour
+ */
+const loafSvg = (colour) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 100 100"><rect x="4" y="4" width="92" height="92" rx="22" fill="${colour}"/></svg>`;
+
+/**
  * The SVG drawn as `format` at `size` px.
  * @param {string} svg
  * @param {number} size
@@ -64,27 +72,27 @@ async function serveSite(answers, certificate) {
 }
 
 /**
- * Bäckerei Müller's site: its manifest names it and gives its brown theme as a CSS name, its logo is a
- * gold SVG, and nothing else. The rebrand check makes its brand from it.
+ * The Ромашка bakery's site: its manifest names it in Cyrillic and gives its brown theme as a CSS name,
+ * its logo is a gold SVG, and nothing else. The rebrand check makes its brand from it.
  */
 const BAKERY = {
-  title: 'Bäckerei Müller',
+  title: 'Пекарня Ромашка',
   theme: '#8B4513',
   logoColour: '#E0A030',
   /** @returns {Record<string, Answer>} */
   answers: () => ({
-    '/': { type: HTML, body: page('<title>Bäckerei Müller – Brot seit 1921</title><link rel="manifest" href="/app.webmanifest">') },
+    '/': { type: HTML, body: page('<title>Пекарня «Ромашка» — хлеб с 1921 года</title><link rel="manifest" href="/app.webmanifest">') },
     '/app.webmanifest': {
       type: MANIFEST,
       body: JSON.stringify({
-        name: 'Bäckerei Müller',
+        name: 'Пекарня Ромашка',
         start_url: '/',
         theme_color: 'saddlebrown',
         background_color: 'hsl(43 100% 95%)',
         icons: [{ src: '/logo.svg', type: 'image/svg+xml', sizes: 'any', purpose: 'any' }],
       }),
     },
-    '/logo.svg': { type: 'image/svg+xml', body: diamondSvg('#E0A030') },
+    '/logo.svg': { type: 'image/svg+xml', body: loafSvg('#E0A030') },
   }),
 };
 

@@ -1,8 +1,11 @@
+import { DefaultTheme } from '@react-navigation/native';
 import Ajv from 'ajv';
 
 import brandFile from '../brand.json';
 import schema from '../brand.schema.json';
 import { FIELDS, resolveBrand, SCHEMA_FIELD } from '../src/brand';
+import { SPINNER_PAGE } from '../scripts/from-site';
+import { cssColour } from '../scripts/site-reader';
 import { asciiName, projectSlug } from '../src/build-names';
 
 const NO_SETTINGS = {};
@@ -147,3 +150,7 @@ function accepts(file: Record<string, unknown>) {
     return false;
   }
 }
+
+test("from-site holds the theme colour to the page the spinner turns on, the navigation theme's background", () => {
+  expect(cssColour(DefaultTheme.colors.background)).toEqual({ hex: SPINNER_PAGE });
+});

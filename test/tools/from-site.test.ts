@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { appIdForHost } from '../../scripts/from-site';
 import { BAKERY, diamondSvg, HTML, MANIFEST, page, raster, serveSite } from '../../support/brand-sites';
 import { makeCertificate } from '../../support/test-certificate';
-import { brandIn, contents, logoIn, runTool, scratchProject } from './project';
+import { brandIn, contents, logoIn, runTool, scratchProject, START } from './project';
 
 type Answers = Parameters<typeof serveSite>[0];
 type Site = Awaited<ReturnType<typeof serveSite>>;
@@ -81,28 +81,19 @@ describe('from-site makes the app the site\'s own', () => {
     const run = await fromSite(BAKERY.answers());
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
-    expect(brandIn(run.dir)).toEqual({
-      $schema: './brand.schema.json',
-      title: BAKERY.title,
-      siteHost: run.host,
-      appId: 'com.quenvaro.app',
-      spinnerColor: BAKERY.theme,
-      splashBackground: '#FFFFFF',
-      iconBackground: BAKERY.theme,
-      sitePermissions: [],
-    });
+    expect(brandIn(run.dir)).toEqual({ ...START, title: BAKERY.title, siteHost: run.host, spinnerColor: BAKERY.theme, iconBackground: BAKERY.theme });
     const lines = run.stdout.split('\n');
     for (const line of [
-      /^ {2}title +"Quenvaro" → "Bäckerei Müller" \(the manifest's name\)$/,
-      new RegExp(`^ {2}siteHost +"example.com" → "${run.host}" \\(the host the start page lives on\\)$`),
-      /^ {2}appId +"com.quenvaro.app" kept: 127.0.0.1 is an address, not a name/,
-      /^ {2}spinnerColor +"#269DC2" → "#8B4513" \(the manifest's theme_color "saddlebrown"\)$/,
-      /^ {2}splashBackground +"#FFFFFF" kept: the splash is white by design; the manifest's background_color #FFF8E5 is not used$/,
+      `  title             "${START.title}" → "${BAKERY.title}" (the manifest's name)`,
+      `  siteHost          "${START.siteHost}" → "${run.host}" (the host the start page lives on)`,
+      `  appId             "${START.appId}" kept: 127.0.0.1 is an address, not a name: write a reverse-DNS id of the company's domain into brand.json`,
+      `  spinnerColor      "${START.spinnerColor}" → "${BAKERY.theme}" (the manifest's theme_color "saddlebrown")`,
+      `  splashBackground  "#FFFFFF" kept: the splash is not taken from the site, the app's is white; the manifest's background_color #FFF8E5 is not used`,
       /^ {2}logo +https:\/\/127\.0\.0\.1:\d+\/logo\.svg \(SVG, from manifest\) → assets\/logo_web_view\.png, 1024×1024$/,
       /^warning: the title is 15 characters, and a home screen shows about 12 whole/,
       /^wrote brand\.json, assets\/logo_web_view\.png, assets\/icon\.png, assets\/adaptive-icon\.png, assets\/favicon\.png, public\/index\.html$/,
     ]) {
-      expect(lines).toContainEqual(expect.stringMatching(line));
+      expect(lines).toContainEqual(typeof line === 'string' ? line : expect.stringMatching(line));
     }
     const logo = await logoIn(run.dir);
     expect([logo.width, logo.height]).toEqual([1024, 1024]);
@@ -185,7 +176,7 @@ describe('from-site makes the app the site\'s own', () => {
     expect(run.code).toBe(0);
     expect(brandIn(run.dir).iconBackground).toBe(plate);
     expect(run.stdout).toMatch(/logo +\S+\/maskable\.png \(PNG, 1024×1024, from manifest, cut to its safe zone\)/);
-    expect(run.stdout).toMatch(/iconBackground +"#269DC2" → "#123456" \(the maskable icon's own background\)/);
+    expect(run.stdout).toContain(`iconBackground    "${START.iconBackground}" → "#123456" (the maskable icon's own background)`);
     const logo = await logoIn(run.dir);
     expect(reach(logo)).toBeLessThanOrEqual(96 / 180);
     // The corners of the full-bleed icon are cut away.
@@ -205,19 +196,19 @@ describe('from-site makes the app the site\'s own', () => {
         '/icon.svg': { type: 'image/svg+xml', body: diamondSvg(GOLD) },
       },
       { title: 'Harbor Lane', spinnerColor: NAVY, iconBackground: NAVY },
-      [/^no Web App Manifest linked: the page's head alone serves$/m, /title +"Quenvaro" → "Harbor Lane" \(the og:site_name\)/, /spinnerColor .* \(the page's theme-color for \(prefers-color-scheme: light\) "rgb\(27 42 74\)"\)/],
+      [/^no Web App Manifest linked: the page's head alone serves$/m, /title +"Template" → "Harbor Lane" \(the og:site_name\)/, /spinnerColor .* \(the page's theme-color for \(prefers-color-scheme: light\) "rgb\(27 42 74\)"\)/],
     ],
     [
       'hsl() and named colours, and a short_name',
       withManifest({ short_name: 'Harbor', theme_color: 'hsl(220 46% 20%)', icons: [{ src: '/logo.svg', type: 'image/svg+xml' }] }, { '/logo.svg': { type: 'image/svg+xml', body: diamondSvg('darkgoldenrod') } }),
       { title: 'Harbor', spinnerColor: '#1C2B4A' },
-      [/title +"Quenvaro" → "Harbor" \(the manifest's short_name\)/, /"hsl\(220 46% 20%\)"/],
+      [/title +"Template" → "Harbor" \(the manifest's short_name\)/, /"hsl\(220 46% 20%\)"/],
     ],
     [
       'a theme colour too light for the spinner: the spinner keeps its colour, with the reason',
       withManifest({ theme_color: '#FFEB3B', icons: [{ src: '/logo.svg', type: 'image/svg+xml' }] }, { '/logo.svg': { type: 'image/svg+xml', body: diamondSvg(NAVY) } }),
-      { spinnerColor: '#269DC2', iconBackground: '#FFEB3B' },
-      [/spinnerColor +"#269DC2" kept: the theme colour #FFEB3B \(the manifest's theme_color "#FFEB3B"\) has a contrast of 1\.\d\d:1 with the page behind the spinner, #F2F2F2, under WCAG's 3:1/],
+      { spinnerColor: START.spinnerColor, iconBackground: '#FFEB3B' },
+      [/spinnerColor +"#2E86C1" kept: the theme colour #FFEB3B \(the manifest's theme_color "#FFEB3B"\) has a contrast of 1\.\d\d:1 with the page behind the spinner, #F2F2F2, under WCAG's 3:1/],
     ],
     [
       'a manifest that is not JSON: named, then the head',
@@ -228,8 +219,8 @@ describe('from-site makes the app the site\'s own', () => {
     [
       'a company\'s appId and site permissions, which the site cannot tell, are kept',
       BAKERY.answers(),
-      { appId: 'de.baeckereimueller.shop', sitePermissions: ['camera'] },
-      [/appId +"de.baeckereimueller.shop" kept: it is set already/, /sitePermissions +\["camera"\] kept: the site cannot tell/],
+      { appId: 'ru.romashka.shop', sitePermissions: ['camera'] },
+      [/appId +"ru.romashka.shop" kept: it is set already/, /sitePermissions +\["camera"\] kept: the site cannot tell/],
     ],
   ])('%s', async (_case, answers, expected, said) => {
     const brand = 'appId' in expected ? { appId: expected.appId, sitePermissions: expected.sitePermissions } : {};

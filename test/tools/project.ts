@@ -7,8 +7,23 @@ import path from 'node:path';
 
 import { readImage } from '../../scripts/image';
 import { LAUNCH_PAGE } from '../../scripts/launch-page';
-import { readBrandFile, ROOT } from '../../support/brand';
-import { BRAND_FILE, LOGO_FILE } from '../../src/brand';
+import { ROOT } from '../../support/brand';
+import { BRAND_FILE, LOGO_FILE, SHIPPED_APP_ID } from '../../src/brand';
+
+/**
+ * The brand a scratch project starts from: its own values, not the checkout's, so that the tests ask the
+ * same of a checkout another company has rebranded; the app id the one a fresh clone has.
+ */
+export const START = {
+  $schema: './brand.schema.json',
+  title: 'Template',
+  siteHost: 'template.example',
+  appId: SHIPPED_APP_ID,
+  spinnerColor: '#2E86C1',
+  splashBackground: '#FFFFFF',
+  iconBackground: '#2E86C1',
+  sitePermissions: [],
+};
 
 /** Every file the tools write. */
 export const MADE = [BRAND_FILE, LOGO_FILE, 'assets/icon.png', 'assets/adaptive-icon.png', 'assets/favicon.png', LAUNCH_PAGE];
@@ -16,7 +31,7 @@ export const MADE = [BRAND_FILE, LOGO_FILE, 'assets/icon.png', 'assets/adaptive-
 const scratch: string[] = [];
 afterAll(() => scratch.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
-/** A project folder holding this checkout's brand file with `brand` over it, its assets and its launch page. */
+/** A project folder holding the START brand with `brand` over it, and this checkout's assets and launch page. */
 export function scratchProject(brand: Record<string, unknown> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'asset-tools-'));
   scratch.push(dir);
@@ -24,7 +39,7 @@ export function scratchProject(brand: Record<string, unknown> = {}): string {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
   }
-  fs.writeFileSync(path.join(dir, BRAND_FILE), `${JSON.stringify({ ...readBrandFile(), ...brand }, null, 2)}\n`);
+  fs.writeFileSync(path.join(dir, BRAND_FILE), `${JSON.stringify({ ...START, ...brand }, null, 2)}\n`);
   return dir;
 }
 
