@@ -7,6 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { appIdForHost } from '../../scripts/from-site';
+import { readImage } from '../../scripts/image';
 import { BAKERY, diamondSvg, HTML, MANIFEST, page, raster, serveSite } from '../../support/brand-sites';
 import { makeCertificate } from '../../support/test-certificate';
 import { brandIn, contents, logoIn, runTool, scratchProject, START } from './project';
@@ -14,13 +15,14 @@ import { brandIn, contents, logoIn, runTool, scratchProject, START } from './pro
 type Answers = Parameters<typeof serveSite>[0];
 type Site = Awaited<ReturnType<typeof serveSite>>;
 
-const CERT_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'from-site-cert-'));
-const certificate = makeCertificate(CERT_DIR);
-const TRUSTED = { NODE_EXTRA_CA_CERTS: path.join(CERT_DIR, 'cert.pem') };
+// The run's certificate, and a company's own logo file.
+const SCRATCH = fs.mkdtempSync(path.join(os.tmpdir(), 'from-site-'));
+const certificate = makeCertificate(SCRATCH);
+const TRUSTED = { NODE_EXTRA_CA_CERTS: path.join(SCRATCH, 'cert.pem') };
 const sites: Site[] = [];
 afterAll(async () => {
   await Promise.all(sites.map((site) => site.close()));
-  fs.rmSync(CERT_DIR, { recursive: true, force: true });
+  fs.rmSync(SCRATCH, { recursive: true, force: true });
 });
 
 async function site(answers: Answers) {
@@ -50,6 +52,20 @@ const withManifest = (fields: Record<string, unknown>, more: Answers = {}): Answ
   '/manifest.json': manifest({ name: 'Harbor Lane', theme_color: NAVY, ...fields }),
   ...more,
 });
+
+/** An ICO file holding one PNG, as browsers and sites make them: the header, one entry, the image. */
+function ico(image: Buffer, side: number) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(1, 4);
+  header.writeUInt8(side % 256, 6);
+  header.writeUInt8(side % 256, 7);
+  header.writeUInt16LE(1, 10);
+  header.writeUInt16LE(32, 12);
+  header.writeUInt32LE(image.length, 14);
+  header.writeUInt32LE(22, 18);
+  return Buffer.concat([header, image]);
+}
 
 /** The share of the logo's drawn pixels that are `colour`, to tell which image it was made from. */
 function shareOf(logo: { width: number; height: number; pixels: Buffer }, colour: string) {
@@ -100,8 +116,11 @@ describe('from-site makes the app the site\'s own', () => {
     expect(shareOf(logo, BAKERY.logoColour)).toBeGreaterThan(0.99);
     expect(reach(logo)).toBeLessThanOrEqual(96 / 180);
     expect(fs.readFileSync(path.join(run.dir, 'public/index.html'), 'utf8')).toContain('background-color: #FFFFFF');
-    for (const file of ['assets/icon.png', 'assets/adaptive-icon.png', 'assets/favicon.png']) {
-      expect({ file, changed: fs.readFileSync(path.join(run.dir, file)).toString('base64') !== run.before[file] }).toEqual({ file, changed: true });
+    // Each icon: the gold logo in its middle, on the brown plate or on transparency.
+    for (const [file, corner] of [['assets/icon.png', `${BAKERY.theme}FF`], ['assets/adaptive-icon.png', '#00000000'], ['assets/favicon.png', '#00000000']] as const) {
+      const icon = await readImage(path.join(run.dir, file));
+      const at = (x: number, y: number) => `#${[...icon.pixels.subarray((y * icon.width + x) * 4, (y * icon.width + x) * 4 + 4)].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+      expect({ file, corner: at(0, 0), middle: at(icon.width / 2, icon.height / 2) }).toEqual({ file, corner, middle: `${BAKERY.logoColour}FF` });
     }
   });
 
@@ -122,6 +141,7 @@ describe('from-site makes the app the site\'s own', () => {
     ['a PNG of 540 px', async () => withManifest({ icons: [{ src: '/540.png', sizes: '540x540' }] }, { '/540.png': await png(540) }), '540.png', null],
     ['a PNG of 539 px', async () => withManifest({ icons: [{ src: '/539.png', sizes: '539x539' }] }, { '/539.png': await png(539) }), '539.png', /^warning: https:\/\/\S+\/539\.png is 539×539 px, under the assets\/logo_web_view\.png's least of 540 px: .* with --logo FILE$/],
     ['a JPEG of 600 px over a PNG of 539', async () => withManifest({ icons: [{ src: '/539.png', sizes: '539x539' }, { src: '/600.jpg', sizes: '600x600', type: 'image/jpeg' }] }, { '/539.png': await png(539, '#FF0000'), '/600.jpg': { type: 'image/jpeg', body: await raster(diamondSvg(GOLD, { plate: '#FFFFFF' }), 600, 'jpeg') } }), '600.jpg', null],
+    ['a favicon.ico only', async () => ({ '/': { type: HTML, body: page('<title>Harbor Lane</title>') }, '/favicon.ico': { type: 'image/x-icon', body: ico((await png(64)).body, 64) } }), 'favicon.ico', /^warning: \S+\/favicon\.ico is 64×64 px/],
     ['apple-touch-icon only, and no manifest', async () => ({ '/': { type: HTML, body: page('<title>Harbor Lane</title><link rel="apple-touch-icon" href="/touch.png">') }, '/touch.png': await png(180) }), 'touch.png', /^warning: \S+\/touch\.png is 180×180 px/],
   ])('%s: the logo is made from the right one', async (_case, answers, used, warning) => {
     const run = await fromSite(await answers());
@@ -231,7 +251,7 @@ describe('from-site makes the app the site\'s own', () => {
   });
 
   test('--logo FILE: the company\'s own JPEG, padded to a square, in place of the site\'s', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'logo-')), 'wordmark.jpg');
+    const file = path.join(SCRATCH, 'wordmark.jpg');
     fs.writeFileSync(file, await sharp(Buffer.from(diamondSvg(NAVY, { plate: '#FFFFFF' }))).resize(1200, 400, { fit: 'fill' }).jpeg().toBuffer());
     const run = await fromSite(BAKERY.answers(), { args: ['--logo', file] });
     expect(run.stderr).toBe('');
