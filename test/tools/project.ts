@@ -10,6 +10,9 @@ import { LAUNCH_PAGE } from '../../scripts/launch-page';
 import { ROOT } from '../../support/brand';
 import { BRAND_FILE, LOGO_FILE, SHIPPED_APP_ID } from '../../src/brand';
 
+// Each test starts Node, sharp and often a site: seconds each, more while other checks load the machine.
+jest.setTimeout(30_000);
+
 /**
  * The brand a scratch project starts from: its own values, not the checkout's, so that the tests ask the
  * same of a checkout another company has rebranded; the app id the one a fresh clone has.
