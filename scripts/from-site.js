@@ -16,7 +16,7 @@ const { decodeImage } = require('./image');
 const { iconFiles, writeTogether } = require('./make-icons');
 const { logoProblems, visibleShare } = require('./logo-check');
 const { logoFromFile, logoFromSite } = require('./site-logo');
-const { contrast, cssColour, download, LIMITS, readHead, readManifest, SiteError } = require('./site-reader');
+const { contrast, cssColour, download, LIMITS, readHead, readManifest, saidOfIt, SiteError } = require('./site-reader');
 
 /** What the spinner turns on: React Navigation's default theme's background, which the home page takes. */
 const SPINNER_PAGE = '#F2F2F2';
@@ -107,7 +107,7 @@ async function manifestOf(url, say) {
     say(`manifest ${url}`);
     return manifest;
   } catch (error) {
-    const why = error instanceof SyntaxError ? `it is not JSON (${error.message})` : error instanceof Error ? error.message.replace(`${url} `, '') : String(error);
+    const why = error instanceof SyntaxError ? `it is not JSON (${error.message})` : saidOfIt(error, url);
     say(`the manifest ${url} is passed over, ${why}: the page's head alone serves`);
     return none;
   }

@@ -5,7 +5,7 @@
 const { decodeImage, encodePng, extract, formatOf, fromPixels } = require('./image');
 const { LOGO_SIDE } = require('./make-icons');
 const { MIN_SIDE } = require('./logo-check');
-const { cssColour, download, LIMITS, SiteError } = require('./site-reader');
+const { cssColour, download, LIMITS, saidOfIt, SiteError } = require('./site-reader');
 
 /** @typedef {import('./image').Pixels} Pixels */
 /** @typedef {import('./site-reader').Icon} Icon */
@@ -196,9 +196,14 @@ async function logoFromSite(icons, { theme, say }) {
     /** @type {Buffer} */
     let bytes;
     try {
-      ({ body: bytes } = await download(icon.url, { limit: LIMITS.image, accept: 'image/*' }));
+      const fetched = await download(icon.url, { limit: LIMITS.image, accept: 'image/*' });
+      if (fetched.status !== 200) {
+        skip(`it answered ${fetched.status}`);
+        continue;
+      }
+      bytes = fetched.body;
     } catch (error) {
-      skip(error instanceof Error ? error.message.replace(`${icon.url} `, '') : String(error));
+      skip(saidOfIt(error, icon.url));
       continue;
     }
     const format = await formatOf(bytes);
@@ -234,7 +239,7 @@ async function logoFromSite(icons, { theme, say }) {
     const small = format !== 'svg' && Math.min(image.width, image.height) < least ? `${image.width}×${image.height}` : null;
     return { png: await squareLogo(image, icon.url), name: icon.url, note, iconBackground, small };
   }
-  const tried = ranked.length === 0 ? 'names no icon' : `offers no image that is what it says (${Math.min(ranked.length, MAX_TRIES)} tried)`;
+  const tried = ranked.length === 0 ? 'names no icon' : `offers no image from-site can use (${Math.min(ranked.length, MAX_TRIES)} tried, each said above)`;
   throw new SiteError(`the site ${tried}: give the company's logo with --logo FILE (SVG, or PNG, JPEG, WebP, GIF or AVIF of at least ${MIN_SIDE} px)`);
 }
 

@@ -15,6 +15,13 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 /** A bad input that stops from-site: its message is the one line it prints, and nothing is written. */
 class SiteError extends Error {}
 
+/**
+ * A message about `url`, said of "it": for a line that names the address already.
+ * @param {unknown} error
+ * @param {string} url
+ */
+const saidOfIt = (error, url) => (error instanceof Error ? error.message : String(error)).replace(url, 'it');
+
 /** @param {number} bytes */
 const mebibytes = (bytes) => `${Math.round(bytes / (1 << 20))} MB`;
 
@@ -26,7 +33,7 @@ const mebibytes = (bytes) => `${Math.round(bytes / (1 << 20))} MB`;
  */
 async function readBody(response, limit, url) {
   const declared = Number(response.headers.get('content-length') ?? NaN);
-  const tooLarge = () => new Error(`${url} is larger than ${mebibytes(limit)}`);
+  const tooLarge = () => new SiteError(`${url} is larger than ${mebibytes(limit)}, more than from-site fetches`);
   if (declared > limit) {
     await response.body?.cancel();
     throw tooLarge();
@@ -83,7 +90,7 @@ async function download(url, { limit, withinSite = false, accept = '*/*' }) {
     try {
       return { url: current, status: response.status, type, body: await readBody(response, limit, current) };
     } catch (error) {
-      if (error instanceof Error && error.message.startsWith(current)) throw new SiteError(error.message);
+      if (error instanceof SiteError) throw error;
       throw new SiteError(connectionProblem(current, error, { address: 'the address given to from-site' }));
     }
   }
@@ -236,4 +243,4 @@ function cssColour(text) {
  */
 const contrast = (a, b) => culori.wcagContrast(a, b);
 
-module.exports = { contrast, cssColour, download, LIMITS, readHead, readManifest, SiteError };
+module.exports = { contrast, cssColour, download, LIMITS, readHead, readManifest, saidOfIt, SiteError };

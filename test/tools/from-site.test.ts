@@ -162,7 +162,7 @@ describe('from-site makes the app the site\'s own', () => {
     );
     expect(run.stdout).toMatch(/skipped \S+\/big\.png \(manifest\): it says 1024x1024 and is 192×192/);
     expect(run.stdout).toMatch(/skipped \S+\/fake\.png \(manifest\): it says image\/png and is JPEG/);
-    expect(run.stdout).toMatch(/skipped \S+\/missing\.png \(manifest\): it is no image this tool reads/);
+    expect(run.stdout).toMatch(/skipped \S+\/missing\.png \(manifest\): it answered 404/);
   });
 
   test('an image of 50 MB is skipped at the limit, not fetched whole', async () => {
@@ -186,7 +186,7 @@ describe('from-site makes the app the site\'s own', () => {
         },
       ),
     );
-    expect(run.stdout).toMatch(/skipped \S+\/huge\.png \(manifest\): is larger than 10 MB/);
+    expect(run.stdout).toMatch(/skipped \S+\/huge\.png \(manifest\): it is larger than 10 MB, more than from-site fetches/);
     expect(sent).toBeLessThan(50);
   });
 
@@ -274,7 +274,7 @@ describe('from-site says in one line what is wrong, and writes nothing', () => {
     ['a start page that is not HTML', { '/': { type: 'application/json', body: '{}' } }, {}, /^https:\/\/\S+\/ is not an HTML page \(content-type application\/json\): give the address of the site's start page$/],
     ['a start page that is missing', { '/': { type: HTML, body: 'gone', status: 404 } }, {}, /^https:\/\/\S+\/ answered 404: give the address of a site whose start page loads$/],
     ['nothing listening', {}, { address: () => `https://127.0.0.1:${closedPort}/` }, /^https:\/\/127\.0\.0\.1:\d+\/ refused the connection: nothing listens there\. Start the site, or check the address given to from-site\.$/],
-    ['no image at all', { '/': { type: HTML, body: page('<title>Harbor Lane</title>') } }, {}, /^the site offers no image that is what it says \(1 tried\): give the company's logo with --logo FILE/],
+    ['no image at all', { '/': { type: HTML, body: page('<title>Harbor Lane</title>') } }, {}, /^the site offers no image from-site can use \(1 tried, each said above\): give the company's logo with --logo FILE/],
     [
       'a white mark on transparency, with the white splash',
       withManifest({ icons: [{ src: '/logo.svg', type: 'image/svg+xml' }] }, { '/logo.svg': { type: 'image/svg+xml', body: diamondSvg('#FFFFFF') } }),
