@@ -30,6 +30,17 @@ const SCHEMA_FILE = './brand.schema.json';
 /** @typedef {{ field: string, value: unknown, from: string } | { field: string, kept: string }} Change */
 
 /**
+ * An id part of a label or a name in any script: ASCII letters and digits, starting with a letter, and
+ * no Java keyword, which Android refuses in a package.
+ * @param {string} label
+ */
+function idPart(label) {
+  const part = inAscii(label).toLowerCase().replace(/[^a-z0-9]/g, '') || 'x';
+  const lettered = /^[a-z]/.test(part) ? part : `n${part}`;
+  return JAVA_KEYWORDS.has(lettered) ? `${lettered}app` : lettered;
+}
+
+/**
  * The app id a host gives: its labels reversed without "www", each made a valid part
  * (shop.example.com → com.example.shop), or why it gives none.
  * @param {string} hostname
@@ -40,13 +51,15 @@ function appIdForHost(hostname) {
   const labels = (domainToUnicode(hostname) || hostname).split('.');
   if (labels[0] === 'www') labels.shift();
   if (labels.length < 2) return { reason: `${hostname} is one name, with no domain to reverse` };
-  const parts = labels.reverse().map((label) => {
-    const part = inAscii(label).toLowerCase().replace(/[^a-z0-9]/g, '') || 'x';
-    const lettered = /^[a-z]/.test(part) ? part : `n${part}`;
-    return JAVA_KEYWORDS.has(lettered) ? `${lettered}app` : lettered;
-  });
-  return { id: parts.join('.') };
+  return { id: labels.reverse().map(idPart).join('.') };
 }
+
+/**
+ * The app id of a company whose host gives none, as a local copy's 127.0.0.1 or localhost: made from
+ * its title, so that its app never ships under this project's own id.
+ * @param {string} title
+ */
+const appIdForTitle = (title) => `com.${idPart(title)}.app`;
 
 /**
  * The first name that the brand file's title rules take, with where it came from.
@@ -183,7 +196,11 @@ async function readSite(address, { root, logo: logoFile, say }) {
     if ('id' in derived) {
       set('appId', derived.id, `${new URL(page.url).hostname} reversed`);
       notes.push(`appId ${derived.id} is what the stores know the app by, and they never let it change after the first upload: change it in ${BRAND_FILE} now if it is not the one you want`);
-    } else keep('appId', `${derived.reason}: write a reverse-DNS id of the company's domain into ${BRAND_FILE}`);
+    } else {
+      const id = appIdForTitle(String(next.title));
+      set('appId', id, `the title, as ${derived.reason}`);
+      notes.push(`appId ${id} is made from the title, as ${derived.reason}: write the company's own reverse-DNS id (its domain reversed, such as com.example.shop) into ${BRAND_FILE} before the first upload, after which the stores never let it change`);
+    }
   } else keep('appId', 'it is set already, and the stores never let it change after the first upload');
 
   const theme = themeColour(manifest, head, say);
@@ -281,4 +298,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { appIdForHost, fromSite, SPINNER_PAGE };
+module.exports = { appIdForHost, appIdForTitle, fromSite, SPINNER_PAGE };

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { appIdForHost } from '../../scripts/from-site';
+import { appIdForHost, appIdForTitle } from '../../scripts/from-site';
 import { readImage } from '../../scripts/image';
 import { BAKERY, diamondSvg, HTML, MANIFEST, page, raster, serveSite } from '../../support/brand-sites';
 import { makeCertificate } from '../../support/test-certificate';
@@ -97,16 +97,17 @@ describe('from-site makes the app the site\'s own', () => {
     const run = await fromSite(BAKERY.answers());
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
-    expect(brandIn(run.dir)).toEqual({ ...START, title: BAKERY.title, siteHost: run.host, spinnerColor: BAKERY.theme, iconBackground: BAKERY.theme });
+    expect(brandIn(run.dir)).toEqual({ ...START, title: BAKERY.title, siteHost: run.host, appId: 'com.pekarnyaromashka.app', spinnerColor: BAKERY.theme, iconBackground: BAKERY.theme });
     const lines = run.stdout.split('\n');
     for (const line of [
       `  title             "${START.title}" → "${BAKERY.title}" (the manifest's name)`,
       `  siteHost          "${START.siteHost}" → "${run.host}" (the host the start page lives on)`,
-      `  appId             "${START.appId}" kept: 127.0.0.1 is an address, not a name: write a reverse-DNS id of the company's domain into brand.json`,
+      `  appId             "${START.appId}" → "com.pekarnyaromashka.app" (the title, as 127.0.0.1 is an address, not a name)`,
       `  spinnerColor      "${START.spinnerColor}" → "${BAKERY.theme}" (the manifest's theme_color "saddlebrown")`,
       `  splashBackground  "#FFFFFF" kept: the splash is not taken from the site, the app's is white; the manifest's background_color #FFF8E5 is not used`,
       /^ {2}logo +https:\/\/127\.0\.0\.1:\d+\/logo\.svg \(SVG, from manifest\) → assets\/logo_web_view\.png, 1024×1024$/,
       /^warning: the title is 15 characters, and a home screen shows about 12 whole/,
+      /^warning: appId com\.pekarnyaromashka\.app is made from the title, as 127\.0\.0\.1 is an address, not a name: write the company's own reverse-DNS id .* into brand\.json before the first upload/,
       /^wrote brand\.json, assets\/logo_web_view\.png, assets\/icon\.png, assets\/adaptive-icon\.png, assets\/favicon\.png, public\/index\.html$/,
     ]) {
       expect(lines).toContainEqual(typeof line === 'string' ? line : expect.stringMatching(line));
@@ -147,7 +148,7 @@ describe('from-site makes the app the site\'s own', () => {
     const run = await fromSite(await answers());
     expect(run.stderr).toBe('');
     expect(run.stdout).toMatch(new RegExp(`logo +\\S+/${used.replace('.', '\\.')} `));
-    const warnings = run.stdout.split('\n').filter((line) => line.startsWith('warning:') && !line.includes('title'));
+    const warnings = run.stdout.split('\n').filter((line) => line.startsWith('warning:') && line.includes("least of 540 px"));
     expect(warnings).toEqual(warning ? [expect.stringMatching(warning)] : []);
     const logo = await logoIn(run.dir);
     expect({ gold: shareOf(logo, GOLD) > 0.3, red: shareOf(logo, '#FF0000') }).toEqual({ gold: true, red: 0 });
@@ -308,6 +309,15 @@ describe('from-site says in one line what is wrong, and writes nothing', () => {
     expect(contents(dir)).toEqual(before);
     expect(fs.readdirSync(path.join(dir, 'assets')).sort()).toEqual(['adaptive-icon.png', 'favicon.png', 'icon.png', 'logo_web_view.png']);
   });
+});
+
+test.each([
+  ['Пекарня Ромашка', 'com.pekarnyaromashka.app'],
+  ['24/7 Kiosk', 'com.n247kiosk.app'],
+  ['New', 'com.newapp.app'],
+  ['東京', 'com.dongjing.app'],
+])('a title gives an app id where the host gives none: %s, %s', (title, id) => {
+  expect(appIdForTitle(title)).toBe(id);
 });
 
 describe('the app id a host gives', () => {
