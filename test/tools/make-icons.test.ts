@@ -46,3 +46,18 @@ describe('make-icons refuses a logo the icons cannot show, in one line, and writ
     expect(contents(dir)).toEqual(before);
   });
 });
+
+test('make-icons resamples through a filter: an edge drawn hard, scaled up into the adaptive icon, is smoothed, not stepped', async () => {
+  const side = 600;
+  const pixels = Buffer.alloc(side * side * 4);
+  // The left half in navy, the right half clear, with no pixel between.
+  for (let at = 0; at < pixels.length; at += 4) if ((at / 4) % side < side / 2) pixels.set([0x1b, 0x2a, 0x4a, 0xff], at);
+  const dir = scratchProject();
+  fs.writeFileSync(path.join(dir, LOGO_FILE), await sharp(pixels, { raw: { width: side, height: side, channels: 4 } }).png().toBuffer());
+  expect((await runTool('make-icons.js', [], dir)).stderr).toBe('');
+  const icon = await sharp(path.join(dir, 'assets/adaptive-icon.png')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const middle = icon.info.height / 2;
+  const alphas = Array.from({ length: icon.info.width }, (_, x) => icon.data[(middle * icon.info.width + x) * 4 + 3]!);
+  // A picked pixel is either drawn or clear; a filter leaves coverage between them where the edge falls.
+  expect(alphas.filter((alpha) => alpha > 0 && alpha < 255).length).toBeGreaterThan(0);
+});
