@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import brandFile from './brand.json';
-import { asciiName, LOGO_FILE, LOGO_SIZE, projectSlug, resolveBrand } from './src/brand';
+import { LOGO_FILE, LOGO_SIZE, resolveBrand } from './src/brand';
+import { asciiName, projectSlug } from './src/build-names';
 
 type SitePermission = ReturnType<typeof resolveBrand>['sitePermissions'][number];
 

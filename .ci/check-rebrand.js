@@ -1,24 +1,28 @@
-// Rebrands a copy of the project as another company would (every field of brand.json, another logo
-// and the icons made from it), then runs the unit tests, the native-project tests, the web export and
-// the browser tests there, and checks that what they build carries the new values and none of the old
-// ones. It also hands make-icons the two logos a company gets wrong, and holds it to refusing them.
-const { execFileSync, spawnSync } = require('node:child_process');
+// Rebrands a copy of the project as another company would: its brand made by from-site from a fixture
+// copy of its site (the title, the host, the colours and the logo), with the choices the site cannot make
+// (its app id, its site permissions, its splash) written first, then runs the unit tests, the
+// native-project tests, the web export and the browser tests there, and checks that what they build
+// carries the new values and none of the old ones. It also hands make-icons the logos a company gets
+// wrong, and holds it to refusing them.
+const { execFile, execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
-const { encodePng } = require('../scripts/png');
-const { BRAND_FILE, LOGO_FILE: LOGO, resolveBrand } = require('../src/brand');
-const { channels, loadBrand, ROOT } = require('../support/brand');
-const { copyProject, expoEnv, expoExport } = require('../support/expo');
+const sharp = require('sharp');
 
-// Every value other than the shipped one, the title with letters outside ASCII and the splash not white.
-const OTHER_BRAND = {
-  title: 'Bäckerei Müller',
-  siteHost: 'shop.baeckerei-mueller.example',
-  appId: 'de.baeckereimueller.shop',
-  spinnerColor: '#8B4513',
+const { BRAND_FILE, LOGO_FILE: LOGO, resolveBrand } = require('../src/brand');
+const { BAKERY, diamondSvg, serveSite } = require('../support/brand-sites');
+const { loadBrand, readBrandFile, ROOT } = require('../support/brand');
+const { copyProject, expoEnv, expoExport } = require('../support/expo');
+const { makeCertificate } = require('../support/test-certificate');
+
+// What the company chose before it had the tool, which its site cannot tell: kept by from-site. Every
+// other field comes from the site, so every value differs from the shipped one, the title with letters
+// outside ASCII and the splash not white.
+const CHOSEN = {
+  appId: 'ru.romashka.shop',
   splashBackground: '#FFF8E7',
-  iconBackground: '#5A3A22',
   // Some of the site permissions, not all, in an order of its own: what it leaves out must stay out.
   sitePermissions: ['camera', 'location'],
 };
@@ -34,32 +38,39 @@ const SITE_PERMISSION_TESTS = [
   ['Info.plist explains location', (name) => / NSLocationWhenInUseUsageDescription: (?!absent$)/.test(name)],
 ];
 
-const GOLD = [0xe0, 0xa0, 0x30, 0xff];
-
-/**
- * A diamond of `colour` on transparency, `width` × `height` px, drawn here so nothing ships: another
- * company's logo, in gold (which shows on both its brown icons and its cream splash), or a faulty one.
- */
-function diamondLogo(colour = GOLD, width = 1024, height = width) {
-  const pixels = Buffer.alloc(width * height * 4);
-  const radius = Math.min(width, height) * 0.45;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (Math.abs(x - width / 2) + Math.abs(y - height / 2) <= radius) pixels.set(colour, (y * width + x) * 4);
-    }
-  }
-  return encodePng({ width, height, pixels });
-}
+/** A PNG of the company's diamond in `colour`, `width` × `height` px: a logo a company gets wrong. */
+const diamond = (colour, width, height = width) => sharp(Buffer.from(diamondSvg(colour))).resize(width, height, { fit: 'fill' }).png().toBuffer();
 
 /** Logos make-icons must refuse, each by what is wrong with it, before it writes any icon. */
 const FAULTY_LOGOS = [
-  ['a wordmark 1200 × 400', () => diamondLogo(GOLD, 1200, 400), `${LOGO} is 1200×400: make it square, e.g. pad it to 1200×1200 on a transparent background`],
-  [
-    `a mark in the icon background's own brown, ${OTHER_BRAND.iconBackground}`,
-    () => diamondLogo([...channels(OTHER_BRAND.iconBackground), 0xff]),
-    `${LOGO} cannot be told from brand.json "iconBackground" ${OTHER_BRAND.iconBackground}`,
-  ],
+  ['a wordmark 1200 × 400', () => diamond(BAKERY.logoColour, 1200, 400), `${LOGO} is 1200×400: make it square, e.g. pad it to 1200×1200 on a transparent background`],
+  ['a logo of 48 × 48', () => diamond(BAKERY.logoColour, 48), `${LOGO} is 48×48: make it at least 540×540`],
+  [`a mark in the icon background's own brown, ${BAKERY.theme}`, () => diamond(BAKERY.theme, 1024), `${LOGO} cannot be told from brand.json "iconBackground" ${BAKERY.theme}`],
+  ['a white mark, on the cream splash', () => diamond('#FFFFFF', 1024), `${LOGO} cannot be told from brand.json "splashBackground" ${CHOSEN.splashBackground}`],
 ];
+
+/**
+ * Serves the company's site on loopback and runs from-site on it in `dir`, trusting the site's
+ * certificate as a local copy of a site does: what it printed, and the host it read.
+ * @param {string} dir
+ */
+async function brandFromSite(dir) {
+  const certificates = fs.mkdtempSync(path.join(os.tmpdir(), 'rebrand-site-'));
+  const site = await serveSite(BAKERY.answers(), makeCertificate(certificates));
+  try {
+    // Run apart, not awaited in a blocking call: this process serves the site it reads.
+    const run = await new Promise((resolve) => {
+      const env = { ...process.env, NODE_EXTRA_CA_CERTS: path.join(certificates, 'cert.pem') };
+      execFile('node', ['scripts/from-site.js', site.url], { cwd: dir, env, encoding: 'utf8' }, (error, stdout, stderr) =>
+        resolve({ status: error ? (error.code ?? 1) : 0, stdout, stderr }),
+      );
+    });
+    return { ...run, siteHost: `127.0.0.1:${site.port}` };
+  } finally {
+    await site.close();
+    fs.rmSync(certificates, { recursive: true, force: true });
+  }
+}
 
 /**
  * Whether JavaScript source holds `value` in a string, each letter outside ASCII as itself or escaped
@@ -79,9 +90,8 @@ function holdsText(js, value) {
   return new RegExp(letters.join('')).test(js);
 }
 
-function main() {
+async function main() {
   const shipped = loadBrand(ROOT);
-  const other = resolveBrand(OTHER_BRAND, {});
   // The settings over the file would hide the file's values: the rebrand is the file's alone.
   const dir = copyProject('rebrand', { envFile: false });
   const unset = { EXPO_PUBLIC_SITE_HOST: undefined, QUENVARO_APP_ID: undefined };
@@ -98,24 +108,37 @@ function main() {
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${ok ? '' : `: ${detail}`}`);
     if (!ok) failures.push(what);
   };
+  let other = shipped;
   try {
-    fs.writeFileSync(path.join(dir, BRAND_FILE), `${JSON.stringify(OTHER_BRAND, null, 2)}\n`);
-    const shippedIcon = fs.readFileSync(path.join(dir, 'assets/icon.png'));
+    fs.writeFileSync(path.join(dir, BRAND_FILE), `${JSON.stringify({ ...readBrandFile(dir), ...CHOSEN }, null, 2)}\n`);
+    const made = await brandFromSite(dir);
+    console.log(made.stdout.trimEnd().replace(/^/gm, '     '));
+    expect('from-site makes the brand from the site', made.status === 0, made.stderr.trim());
+    const expected = { title: BAKERY.title, siteHost: made.siteHost, spinnerColor: BAKERY.theme, iconBackground: BAKERY.theme, ...CHOSEN };
+    const written = readBrandFile(dir);
+    expect('brand.json holds the site\'s values and keeps the company\'s own', Object.entries(expected).every(([field, value]) => JSON.stringify(written[field]) === JSON.stringify(value)), JSON.stringify(written));
+    other = resolveBrand(written, {});
+    const changed = Object.keys(expected).filter((field) => JSON.stringify(other[field]) === JSON.stringify(shipped[field]));
+    expect('every field of brand.json differs from the shipped one', changed.length === 0, changed.join(', '));
+
+    const goodLogo = fs.readFileSync(path.join(dir, LOGO));
+    const madeIcon = fs.readFileSync(path.join(dir, 'assets/icon.png'));
     for (const [what, draw, message] of FAULTY_LOGOS) {
-      fs.writeFileSync(path.join(dir, LOGO), draw());
+      fs.writeFileSync(path.join(dir, LOGO), await draw());
       const refused = spawnSync('node', ['scripts/make-icons.js'], { cwd: dir, env, encoding: 'utf8' });
-      const untouched = fs.readFileSync(path.join(dir, 'assets/icon.png')).equals(shippedIcon);
+      const untouched = fs.readFileSync(path.join(dir, 'assets/icon.png')).equals(madeIcon);
       expect(
         `make-icons refuses ${what}, saying why, and writes no icon`,
         refused.status !== 0 && refused.stderr.includes(message) && untouched,
         `exit ${refused.status}, icon ${untouched ? 'untouched' : 'rewritten'}, said: ${refused.stderr.trim() || refused.stdout.trim()}`,
       );
     }
-    fs.writeFileSync(path.join(dir, LOGO), diamondLogo());
+    fs.writeFileSync(path.join(dir, LOGO), goodLogo);
     run('node', ['scripts/make-icons.js']);
+    expect('make-icons makes from the logo what from-site made', fs.readFileSync(path.join(dir, 'assets/icon.png')).equals(madeIcon), 'the icon differs');
     for (const icon of ['icon.png', 'adaptive-icon.png', 'favicon.png']) {
-      const made = fs.readFileSync(path.join(dir, 'assets', icon));
-      expect(`assets/${icon} is made from the new logo`, !made.equals(fs.readFileSync(path.join(ROOT, 'assets', icon))), 'unchanged');
+      const icons = fs.readFileSync(path.join(dir, 'assets', icon));
+      expect(`assets/${icon} is made from the new logo`, !icons.equals(fs.readFileSync(path.join(ROOT, 'assets', icon))), 'unchanged');
     }
 
     // The whole of `npm test` runs in the copy: the type check and the lint first, then jest and the browser tests below.
@@ -141,25 +164,25 @@ function main() {
     const jsDir = path.join(dir, 'dist/_expo/static/js/web');
     const js = fs.readdirSync(jsDir).map((file) => fs.readFileSync(path.join(jsDir, file), 'utf8')).join('\n');
     expect('the web page has the new title', html.includes(`<title>${other.title}</title>`), html.match(/<title>[^<]*<\/title>/)?.[0]);
-    for (const [what, value] of [['title', other.title], ['host', other.siteHost], ['spinner colour', OTHER_BRAND.spinnerColor], ['splash background', OTHER_BRAND.splashBackground]]) {
+    for (const [what, value] of [['title', other.title], ['host', other.siteHost], ['spinner colour', other.spinnerColor], ['splash background', other.splashBackground]]) {
       expect(`the web bundle holds the new ${what}`, holdsText(js, value), `${value} not found`);
     }
     for (const [what, value] of [['title', shipped.title], ['host', shipped.siteHost]]) {
       expect(`the web bundle holds no trace of the shipped ${what}`, !holdsText(js, value) && !html.includes(value), `${value} found`);
     }
-    const logo = diamondLogo();
+    const logo = fs.readFileSync(path.join(dir, LOGO));
     const assets = fs.readdirSync(path.join(dir, 'dist/assets/assets'));
     const shippedLogo = assets.find((file) => file.startsWith('logo_web_view') && fs.readFileSync(path.join(dir, 'dist/assets/assets', file)).equals(logo));
     expect('the web export ships the new logo', shippedLogo !== undefined, assets.join(', '));
-    const launchScreen = `background-color: ${OTHER_BRAND.splashBackground}`;
+    const launchScreen = `background-color: ${other.splashBackground}`;
     expect('the web page draws its launch screen on the new splash background', html.includes(launchScreen), `${launchScreen} not found`);
     expect('the web page draws its launch screen with the new logo', html.includes(logo.toString('base64')), 'the logo is not inlined');
 
     // The browser tests read the brand: the splash and launch screen on cream, the spinner in brown.
     const browser = timed('browser tests', () => run('node', ['scripts/checks.js', 'browser']));
     expect('the browser tests pass with the new brand', true);
-    const splashTests = browser.split('\n').filter((line) => line.includes(`splash background ${OTHER_BRAND.splashBackground}`)).length;
-    expect(`the browser tests held the splash to ${OTHER_BRAND.splashBackground}`, splashTests > 0, 'no browser test named it');
+    const splashTests = browser.split('\n').filter((line) => line.includes(`splash background ${other.splashBackground}`)).length;
+    expect(`the browser tests held the splash to ${other.splashBackground}`, splashTests > 0, 'no browser test named it');
   } catch (error) {
     const output = [error.stdout, error.stderr].filter(Boolean).join('\n').trim().split('\n').slice(-30).join('\n');
     expect(`rebranded run of: ${error.cmd ?? error.message}`, false, `\n${output}`);
@@ -173,4 +196,7 @@ function main() {
   console.log(`rebrand: ${other.title} (${other.appId}, https://${other.siteHost}/) builds and passes`);
 }
 
-main();
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ANDROID_PERMISSIONS, ASKING_FOR_ALL, BRAND, channels, expoConfig, generatedProject, HANDED_OVER_SCHEMES, logoTest, readPng, ROOT, SITE_ORIGIN, SITE_ORIGIN_KEY, SITE_PERMISSIONS, SITE_PERMISSIONS_KEY } from './prebuild';
+import { ANDROID_PERMISSIONS, ASKING_FOR_ALL, BRAND, channels, expoConfig, generatedProject, HANDED_OVER_SCHEMES, logoTest, readImage, ROOT, SITE_ORIGIN, SITE_ORIGIN_KEY, SITE_PERMISSIONS, SITE_PERMISSIONS_KEY } from './prebuild';
 
 // Android draws the launch icon on a 288 dp canvas and shows only the circle 192 dp across at its
 // centre: on 12 and later the system masks it, before 12 the splash library rings it in the splash
@@ -28,19 +28,21 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const LOCALES = `${RES}/xml/locales_config.xml`;
 const ADAPTIVE_ICON = `${RES}/mipmap-anydpi-v26/ic_launcher.xml`;
 
-type Png = ReturnType<typeof readPng>;
+type Png = Awaited<ReturnType<typeof readImage>>;
 
 const generated = generatedProject('android');
 /** The logo the splash screen plugin draws the launch icon from, as the app config names it. */
 let splashImage = '';
-// Decoded once: the images are the same for every test.
+// Decoded once, before the tests: the images are the same for every test.
 let splashLogo: Png | undefined;
 const icons = new Map<string, { file: string; image: Png; background: string }[]>();
 
-beforeAll(() => {
+beforeAll(async () => {
   const plugin = expoConfig().plugins?.find((entry): entry is [string, { image?: string }] => Array.isArray(entry) && entry[0] === 'expo-splash-screen');
   const image = plugin?.[1]?.image;
   splashImage = image ? path.posix.normalize(image) : 'the splash image';
+  if (image) splashLogo = await readImage(path.join(ROOT, splashImage));
+  for (const density of Object.keys(DENSITIES)) icons.set(density, await readLaunchIcons(density));
 }, 60_000);
 
 const read = (file: string) => fs.readFileSync(path.join(generated.dir, file), 'utf8');
@@ -96,22 +98,20 @@ function launchIconFolders(): string[] {
 }
 
 /** Each launch icon of one density, with the splash background it is shown on. */
-function launchIcons(density: string) {
-  if (!icons.has(density)) icons.set(density, readLaunchIcons(density));
-  return icons.get(density)!;
-}
+const launchIcons = (density: string) => icons.get(density) ?? [];
 
 function readLaunchIcons(density: string) {
   const day = first(COLORS, /<color name="splashscreen_background">([^<]+)</);
   const nightColors = path.join(generated.dir, RES, 'values-night/colors.xml');
   const night = fs.existsSync(nightColors) ? /<color name="splashscreen_background">([^<]+)</.exec(fs.readFileSync(nightColors, 'utf8'))?.[1] : undefined;
-  return launchIconFolders()
-    .filter((folder) => folder.split('-').pop() === density)
-    .map((folder) => {
+  const folders = launchIconFolders().filter((folder) => folder.split('-').pop() === density);
+  return Promise.all(
+    folders.map(async (folder) => {
       const file = `${RES}/${folder}/splashscreen_logo.png`;
       const background = ((folder.startsWith('drawable-night-') && night) || day || BRAND.splashBackground).toUpperCase();
-      return { file, image: readPng(path.join(generated.dir, file)), background };
-    });
+      return { file, image: await readImage(path.join(generated.dir, file)), background };
+    }),
+  );
 }
 
 /** The box of the opaque pixels. */
@@ -135,7 +135,8 @@ function opaqueBox({ width, height, pixels }: Png) {
  * margin is held to its own drawn size, centred as it sits in the image itself.
  */
 function wantedLogo(scale: number) {
-  const logo = (splashLogo ??= readPng(path.join(ROOT, splashImage)));
+  if (!splashLogo) throw new Error(`the app config names no splash image to read (${splashImage})`);
+  const logo = splashLogo;
   const drawn = opaqueBox(logo);
   const logoPx = LOGO_DP * scale;
   return {

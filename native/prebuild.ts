@@ -6,21 +6,21 @@ import type { ExpoConfig } from 'expo/config';
 
 import { BRAND, channels, readBrandFile, ROOT } from '../support/brand';
 import { copyProject, expo } from '../support/expo';
-import { logoProblems } from '../scripts/logo-check';
-import { readPng } from '../scripts/png';
+import { logoProblems, MIN_SIDE } from '../scripts/logo-check';
+import { readImage } from '../scripts/image';
 import { BRAND_FILE, LOGO_FILE, SITE_PERMISSIONS } from '../src/brand';
 
-export { BRAND, channels, readPng, ROOT };
+export { BRAND, channels, readImage, ROOT };
 
 type SitePermission = (typeof SITE_PERMISSIONS)[number];
 
 /**
- * The logo is one the projects can show, in the words make-icons refuses it with: a wrong one fails
- * this first, and the launch-icon tests after it only by the pixel.
+ * The logo is one the projects can show, in the words from-site and make-icons refuse it with: a wrong
+ * one fails this first, and the launch-icon tests after it only by the pixel.
  */
 export function logoTest(): void {
-  test(`${LOGO_FILE} is square and stands out from iconBackground ${BRAND.iconBackground}`, () => {
-    expect(logoProblems(readPng(path.join(ROOT, LOGO_FILE)), BRAND, LOGO_FILE)).toEqual([]);
+  test(`${LOGO_FILE} is square, at least ${MIN_SIDE} px, and stands out from iconBackground ${BRAND.iconBackground} and splashBackground ${BRAND.splashBackground}`, async () => {
+    expect(logoProblems(await readImage(path.join(ROOT, LOGO_FILE)), BRAND, LOGO_FILE)).toEqual([]);
   });
 }
 

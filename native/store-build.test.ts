@@ -132,7 +132,11 @@ describe('app.config.ts: the EAS project and the names a build uses', () => {
     // The project EAS already builds keeps its slug when the company renames the app.
     ['a new title, with the slug pinned', 'baeckerei-mueller', 'Baeckerei Mueller & Soehne', { title: 'Bäckerei Müller & Söhne', slug: 'baeckerei-mueller' }],
     ['a slug pinned as an earlier build spelt it', 'b-ckerei-m-ller', 'Baeckerei Mueller', { title: TITLE, slug: 'b-ckerei-m-ller' }],
-    ['a title with no Latin letter', 'shop', 'Shop', { title: 'さくらベーカリー', appId: 'jp.sakurabakery.shop' }],
+    // Other scripts spelt in Latin letters; a title with no letter in any script takes the id's last part.
+    ['a title in Cyrillic', 'pekarnya-romashka', 'Pekarnya Romashka', { title: 'Пекарня Ромашка', appId: 'ru.romashka.shop' }],
+    ['a title in Greek, with a sign', 'psomi-co', 'Psomi & Co', { title: 'Ψωμί & Co', appId: 'gr.psomi.shop' }],
+    ['a title in kana', 'sakurabekari', 'sakurabekari', { title: 'さくらベーカリー', appId: 'jp.sakurabakery.shop' }],
+    ['a title with no letter', 'shop', 'Shop', { title: '24/7', appId: 'com.open24.shop' }],
   ])('%s: slug %s, name %s', (_case, slug, name, change) => {
     const config = configFor({ ...SHIPPED, ...change });
     expect({ slug: config.slug, name: config.name, web: config.web?.name }).toEqual({ slug, name, web: change.title });

@@ -6,10 +6,9 @@
 // already holds it, in an image decoded synchronously: the browser may otherwise draw a large image's
 // first frames before its decode is done and fill it in later. Scaled to cover its box, as the app's
 // Image draws it on the web, so the two frames match pixel for pixel.
-const fs = require('node:fs');
 const path = require('node:path');
 
-const { LOGO_FILE, LOGO_SIZE } = require('../src/brand');
+const { LOGO_SIZE } = require('../src/brand');
 
 const LAUNCH_PAGE = path.join('public', 'index.html');
 
@@ -24,7 +23,7 @@ function launchPage(brand, logo) {
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
-    <!-- Written by \`node scripts/make-icons.js\` from brand.json and assets/logo_web_view.png. -->
+    <!-- Written by \`npm run make-icons\` (and \`npm run from-site\`) from brand.json and assets/logo_web_view.png. -->
     <style>
       html,
       body {
@@ -65,16 +64,4 @@ function launchPage(brand, logo) {
 `;
 }
 
-/**
- * Writes the launch page for the brand and logo of the project at `root`.
- * @param {string} root
- * @param {{ splashBackground: string }} brand
- */
-function writeLaunchPage(root, brand) {
-  const file = path.join(root, LAUNCH_PAGE);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, launchPage(brand, fs.readFileSync(path.join(root, LOGO_FILE))));
-  return file;
-}
-
-module.exports = { LAUNCH_PAGE, launchPage, writeLaunchPage };
+module.exports = { LAUNCH_PAGE, launchPage };

@@ -1,7 +1,11 @@
 // @ts-check
-// What a logo must be for the icons and launch screens made from it to show it: make-icons refuses a
-// logo that breaks a rule, and the native-project tests fail on it, both in these words.
+// What a logo must be for the icons and launch screens made from it to show it: from-site and
+// make-icons refuse a logo that breaks a rule, and the native-project tests fail on it, all in these words.
 const { channels } = require('../support/brand');
+
+// The icons are drawn at 1024 px and the logo at up to 4 × 180 px on a phone: below this, every one of
+// them is blown up from too few pixels.
+const MIN_SIDE = 540;
 
 // The splash, the browser's launch page and iOS's launch screen draw the logo into a square box, and
 // the icons place it by its width: anything but a square is cropped or set off centre.
@@ -66,10 +70,20 @@ function visibleShare({ width, height, pixels }, background) {
   return opaque === 0 ? null : visible / opaque;
 }
 
+// Each colour the logo is shown on, with where.
+const PLATES = /** @type {const} */ ([
+  ['iconBackground', 'on which every icon shows it'],
+  ['splashBackground', 'on which the splash and the launch screens show it'],
+]);
+
+// Rounded down, so that a share just short of the least never reads as it.
+/** @param {number} value */
+const percent = (value) => `${Math.floor(value * 1000) / 10}%`;
+
 /**
  * What is wrong with the logo for this brand, one sentence each with what to do; none for a good logo.
  * @param {{ width: number, height: number, pixels: Buffer }} logo
- * @param {{ iconBackground: string }} brand
+ * @param {{ iconBackground: string, splashBackground: string }} brand
  * @param {string} name the logo's file, as the message names it
  * @returns {string[]}
  */
@@ -79,17 +93,22 @@ function logoProblems(logo, brand, name) {
     const side = Math.max(width, height);
     return [`${name} is ${width}×${height}: make it square, e.g. pad it to ${side}×${side} on a transparent background`];
   }
-  const share = visibleShare(logo, channels(brand.iconBackground));
-  if (share === null) return [`${name} has no opaque pixel: draw the mark on it, opaque`];
-  if (share >= MIN_VISIBLE_SHARE) return [];
-  // Rounded down, so that a share just short of the least never reads as it.
-  /** @param {number} value */
-  const percent = (value) => `${Math.floor(value * 1000) / 10}%`;
-  return [
-    `${name} cannot be told from brand.json "iconBackground" ${brand.iconBackground}, on which every icon shows it: ` +
-      `${percent(share)} of its opaque pixels differ from it by a WCAG contrast ratio of ${MIN_CONTRAST}:1 or more, and at least ` +
-      `${percent(MIN_VISIBLE_SHARE)} must; give the mark a colour lighter or darker than ${brand.iconBackground}, or choose another iconBackground`,
-  ];
+  const problems = [];
+  if (width < MIN_SIDE) {
+    problems.push(`${name} is ${width}×${height}: make it at least ${MIN_SIDE}×${MIN_SIDE}, as every icon is drawn at 1024 px; export it larger, or as SVG, from the logo's drawing`);
+  }
+  for (const [field, where] of PLATES) {
+    const colour = brand[field];
+    const share = visibleShare(logo, channels(colour));
+    if (share === null) return [...problems, `${name} has no opaque pixel: draw the mark on it, opaque`];
+    if (share >= MIN_VISIBLE_SHARE) continue;
+    problems.push(
+      `${name} cannot be told from brand.json "${field}" ${colour}, ${where}: ` +
+        `${percent(share)} of its opaque pixels differ from it by a WCAG contrast ratio of ${MIN_CONTRAST}:1 or more, and at least ` +
+        `${percent(MIN_VISIBLE_SHARE)} must; give the mark a colour lighter or darker than ${colour}, or choose another ${field}`,
+    );
+  }
+  return problems;
 }
 
-module.exports = { logoProblems };
+module.exports = { logoProblems, MIN_SIDE, visibleShare };

@@ -30,6 +30,32 @@ function codeOf(error) {
 }
 
 /**
+ * Why a tool could not load `url`, in one line that says what to do; the browser preview and from-site
+ * say it in the same words.
+ * @param {string} url
+ * @param {unknown} error what `fetch` rejected with
+ * @param {{ address: string, consequence?: string }} context what set the address, for a person to
+ *   check, and what the failure means for the tool, said after the cause
+ * @returns {string}
+ */
+function connectionProblem(url, error, { address, consequence = '' }) {
+  const code = codeOf(error);
+  const then = consequence && `, so ${consequence}`;
+  if (CERTIFICATE_CODES.has(code)) {
+    return `${url} has a certificate this machine does not trust (${code})${then}: give the site a certificate the browser trusts (for a local copy, see "Previewing a local copy of the site" in the README).`;
+  }
+  if (code === 'ECONNREFUSED') {
+    return `${url} refused the connection: nothing listens there. Start the site, or check ${address}.`;
+  }
+  if (UNREACHABLE_CODES.has(code)) {
+    return `${url} cannot be reached from this machine (${code}): check the host's name and the network${consequence && `; ${consequence}`}.`;
+  }
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+  const reason = cause instanceof Error ? cause.message : String(cause);
+  return `${url} could not be loaded (${code || reason})${consequence && `: ${consequence}`}.`;
+}
+
+/**
  * Why the preview will not show the site, or null when it will.
  * @param {string} startUrl
  * @param {{ response: { headers: { get(name: string): string | null } } } | { error: unknown }} outcome
@@ -40,20 +66,10 @@ function siteProblem(startUrl, outcome) {
     const refusal = framingRefusal(outcome.response.headers);
     return refusal && `${startUrl} forbids framing (${refusal}), so the browser preview shows nothing of it: use a development build on a phone.`;
   }
-  const code = codeOf(outcome.error);
-  if (CERTIFICATE_CODES.has(code)) {
-    return `${startUrl} has a certificate this machine does not trust (${code}), so the browser shows its warning in place of the site: give the site a certificate the browser trusts (for a local copy, see "Previewing a local copy of the site" in the README).`;
-  }
-  if (code === 'ECONNREFUSED') {
-    return `${startUrl} refused the connection: nothing listens there. Start the site, or check siteHost in brand.json and EXPO_PUBLIC_SITE_HOST.`;
-  }
-  if (UNREACHABLE_CODES.has(code)) {
-    return `${startUrl} cannot be reached from this machine (${code}): check the host's name and the network; the preview shows the browser's error page.`;
-  }
-  const { error } = outcome;
-  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
-  const reason = cause instanceof Error ? cause.message : String(cause);
-  return `${startUrl} could not be loaded (${code || reason}): the preview shows the browser's error page.`;
+  const address = 'siteHost in brand.json and EXPO_PUBLIC_SITE_HOST';
+  const certificate = CERTIFICATE_CODES.has(codeOf(outcome.error));
+  const consequence = certificate ? 'the browser shows its warning in place of the site' : "the preview shows the browser's error page";
+  return connectionProblem(startUrl, outcome.error, { address, consequence });
 }
 
-module.exports = { siteProblem };
+module.exports = { connectionProblem, siteProblem };

@@ -13,6 +13,10 @@ const LOGO_FILE = 'assets/logo_web_view.png';
 const LOGO_SIZE = 180;
 const REQUIRED_FIELDS = ['title', 'siteHost', 'appId', 'spinnerColor', 'splashBackground', 'iconBackground'];
 const FIELDS = [...REQUIRED_FIELDS, 'sitePermissions', 'slug', 'easProjectId'];
+/** Where an editor finds brand.schema.json, which completes and checks every field as this file does. */
+const SCHEMA_FIELD = '$schema';
+/** The id this project ships with: from-site replaces it with one from the site's host, and no other. */
+const SHIPPED_APP_ID = 'com.quenvaro.app';
 /** What a company may let its site ask the person for, through the system's own prompt each time. */
 const SITE_PERMISSIONS = /** @type {const} */ (['location', 'camera', 'microphone']);
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
@@ -20,15 +24,6 @@ const ID_PART = /^[a-z][a-z0-9]*$/;
 // What Expo accepts as a slug: a slug pinned in the brand file is an EAS project's existing name, spelt as EAS has it.
 const SLUG = /^[A-Za-z0-9_-]+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-// German spells its umlauts out, and a few letters of other Latin alphabets have no base letter that
-// Unicode decomposition would leave behind; every other accent is dropped with its mark.
-/** @type {Record<string, string>} */
-const SPELT_OUT = {
-  ä: 'ae', ö: 'oe', ü: 'ue', Ä: 'Ae', Ö: 'Oe', Ü: 'Ue', ß: 'ss', ẞ: 'SS',
-  æ: 'ae', Æ: 'Ae', œ: 'oe', Œ: 'Oe', ø: 'o', Ø: 'O',
-  ł: 'l', Ł: 'L', đ: 'd', Đ: 'D', ð: 'd', Ð: 'D', þ: 'th', Þ: 'Th', ı: 'i',
-};
-const SPELT_OUT_LETTER = new RegExp(`[${Object.keys(SPELT_OUT).join('')}]`, 'g');
 // Android refuses a package with one of these as a part.
 const JAVA_KEYWORDS = new Set(
   ('abstract assert boolean break byte case catch char class const continue default do double else enum extends ' +
@@ -99,7 +94,8 @@ function checkColour(setting, value) {
  */
 function checkTitle(setting, value) {
   const title = text(setting, value);
-  if (title.trim() === '' || title !== title.trim() || /\p{Cc}/u.test(title) || title.length > 50) {
+  // Counted in characters as a person (and JSON Schema) counts them, not in UTF-16 units.
+  if (title.trim() === '' || title !== title.trim() || /\p{Cc}/u.test(title) || [...title].length > 50) {
     throw new Error(`${setting} must be 1 to 50 characters with no white space at either end and no control characters; got ${JSON.stringify(title)}`);
   }
   return title;
@@ -160,7 +156,7 @@ function checkProjectId(setting, value) {
  * @returns {Brand}
  */
 function resolveBrand(file, env) {
-  const unknown = Object.keys(file).filter((key) => !FIELDS.includes(key));
+  const unknown = Object.keys(file).filter((key) => !FIELDS.includes(key) && key !== SCHEMA_FIELD);
   if (unknown.length > 0) throw new Error(`${BRAND_FILE} has no field ${JSON.stringify(unknown[0])}; its fields are ${FIELDS.join(', ')}`);
   const missing = REQUIRED_FIELDS.find((field) => !(field in file));
   if (missing !== undefined) throw new Error(`${BRAND_FILE} is missing the field "${missing}"`);
@@ -182,35 +178,4 @@ function resolveBrand(file, env) {
   };
 }
 
-/**
- * The title in ASCII, for what a build names after the app (the Xcode project and product, the Gradle
- * project): Xcode drops every letter outside ASCII, so "Bäckerei Müller" would build as "BckereiMller".
- * A title with no Latin letter at all takes the app id's last part.
- * @param {Pick<Brand, 'title' | 'appId'>} brand
- * @returns {string}
- */
-function asciiName({ title, appId }) {
-  const ascii = title
-    .normalize('NFC')
-    .replace(SPELT_OUT_LETTER, (letter) => SPELT_OUT[letter] ?? letter)
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[^\x20-\x7E]+/g, ' ')
-    .replace(/ {2,}/g, ' ')
-    .trim();
-  if (/[A-Za-z]/.test(ascii)) return ascii;
-  const last = appId.slice(appId.lastIndexOf('.') + 1);
-  return last.charAt(0).toUpperCase() + last.slice(1);
-}
-
-/**
- * The EAS project's slug: the one the brand file pins, or else the ASCII title in lower case with hyphens.
- * EAS finds the project by it, so an app once built with EAS pins it before its title changes.
- * @param {Pick<Brand, 'title' | 'appId' | 'slug'>} brand
- * @returns {string}
- */
-function projectSlug(brand) {
-  return brand.slug ?? asciiName(brand).toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
-}
-
-module.exports = { APP_ID_SETTING, BRAND_FILE, LOGO_FILE, LOGO_SIZE, SITE_HOST_SETTING, SITE_PERMISSIONS, asciiName, projectSlug, resolveBrand };
+module.exports = { APP_ID_SETTING, BRAND_FILE, FIELDS, JAVA_KEYWORDS, LOGO_FILE, LOGO_SIZE, SCHEMA_FIELD, SHIPPED_APP_ID, SITE_HOST_SETTING, SITE_PERMISSIONS, checkAppId, checkTitle, resolveBrand };

@@ -1,12 +1,20 @@
+import { DefaultTheme } from '@react-navigation/native';
+import Ajv from 'ajv';
+
 import brandFile from '../brand.json';
-import { asciiName, projectSlug, resolveBrand } from '../src/brand';
+import schema from '../brand.schema.json';
+import { FIELDS, resolveBrand, SCHEMA_FIELD } from '../src/brand';
+import { SPINNER_PAGE } from '../scripts/from-site';
+import { cssColour } from '../scripts/site-reader';
+import { asciiName, projectSlug } from '../src/build-names';
 
 const NO_SETTINGS = {};
 
 describe('the brand file', () => {
   it('gives every value a company sets, with the settings from the shell or .env over the file', () => {
-    const file = { ...brandFile, siteHost: 'shop.example.org', appId: 'org.example.shop', spinnerColor: '#a1b2c3', sitePermissions: ['microphone', 'location'] };
-    expect(resolveBrand(file, NO_SETTINGS)).toEqual({
+    const { $schema: _editorsOnly, ...fields } = brandFile;
+    const file = { ...fields, siteHost: 'shop.example.org', appId: 'org.example.shop', spinnerColor: '#a1b2c3', sitePermissions: ['microphone', 'location'] };
+    expect(resolveBrand({ ...file, $schema: _editorsOnly }, NO_SETTINGS)).toEqual({
       ...file,
       startUrl: 'https://shop.example.org/',
       spinnerColor: '#A1B2C3',
@@ -66,14 +74,20 @@ describe('the names a build gives the app', () => {
     // The same letters as a keyboard may type them: a base letter and a combining mark.
     ['Mu\u0308ller', 'de.mueller.app', 'Mueller', 'mueller'],
     ['Café Crème', 'fr.cafe.app', 'Cafe Creme', 'cafe-creme'],
-    ['Smørrebrød Ærø', 'dk.smorrebrod.app', 'Smorrebrod Aero', 'smorrebrod-aero'],
+    ['Smørrebrød Ærø', 'dk.smorrebrod.app', 'Smorrebrod AEro', 'smorrebrod-aero'],
     ['Łódź Pierogi', 'pl.pierogi.app', 'Lodz Pierogi', 'lodz-pierogi'],
     ['Ｃａｆé ２４', 'jp.cafe.app', 'Cafe 24', 'cafe-24'],
-    ['“Brot” – Laden', 'de.brot.app', 'Brot Laden', 'brot-laden'],
-    ['東京 Bakery', 'jp.tokyobakery.app', 'Bakery', 'bakery'],
-    ['さくらベーカリー', 'jp.sakurabakery.shop', 'Shop', 'shop'],
-    ['Пекарня', 'ru.pekarnya.pekarnya', 'Pekarnya', 'pekarnya'],
+    ['“Brot” – Laden', 'de.brot.app', '"Brot" - Laden', 'brot-laden'],
+    // Every script spelt in Latin letters, as the transliteration library reads it.
+    ['東京 Bakery', 'jp.tokyobakery.app', 'Dong Jing Bakery', 'dong-jing-bakery'],
+    ['さくらベーカリー', 'jp.sakurabakery.shop', 'sakurabekari', 'sakurabekari'],
+    ['Пекарня Ромашка', 'ru.romashka.shop', 'Pekarnya Romashka', 'pekarnya-romashka'],
+    ['Ψωμί & Co', 'gr.psomi.app', 'Psomi & Co', 'psomi-co'],
+    ['한국 빵집', 'kr.bakery.app', 'hangug bbangjib', 'hangug-bbangjib'],
+    ['🥐 Shop', 'com.croissant.shop', 'Shop', 'shop'],
+    // No letter in any script: the app id's last part.
     ['24/7', 'com.open24.app', 'App', 'app'],
+    ['🥐', 'com.croissant.shop', 'Shop', 'shop'],
   ])('%s (%s): %s, slug %s', (title, appId, name, slug) => {
     expect({ name: asciiName({ title, appId }), slug: projectSlug({ title, appId, slug: undefined }) }).toEqual({ name, slug });
     expect(name).toMatch(/^[\x20-\x7E]+$/);
@@ -83,4 +97,60 @@ describe('the names a build gives the app', () => {
     const pinned = resolveBrand({ ...brandFile, title: 'Bäckerei Müller & Söhne', slug: 'b-ckerei-m-ller' }, NO_SETTINGS);
     expect(projectSlug(pinned)).toBe('b-ckerei-m-ller');
   });
+});
+
+describe('brand.schema.json, which brand.json names for editors', () => {
+  // One table holds the schema and the brand file's checks to the same answer for every value.
+  const ajv = new Ajv({ allErrors: true });
+  const matchesSchema = ajv.compile(schema);
+  const LONGEST = 'x'.repeat(50);
+  /** A host of `length` characters (200 to 256), in labels of at most 63. */
+  const host = (length: number) => `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(length - 196)}.com`;
+  const valid = <T,>(field: string, values: T[]) => values.map((value) => [field, value, true] as const);
+  const invalid = <T,>(field: string, values: T[]) => values.map((value) => [field, value, false] as const);
+
+  it.each<readonly [string, unknown, boolean]>([
+    ...valid('title', ['Quenvaro', 'Пекарня Ромашка', 'Ψωμί & Co', LONGEST, '🥐'.repeat(50)]),
+    ...invalid('title', ['', ' Shop', 'Shop ', 'Sh\top', 'Shop\n', `${LONGEST}x`, '🥐'.repeat(51), 7, null]),
+    ...valid('siteHost', ['example.com', 'EXAMPLE.com', 'shop.example.com:8443', 'localhost', '127.0.0.1', '127.0.0.1:65535', 'xn--bckerei-mller-gsbj.de', 'a-b.example', host(253)]),
+    ...invalid('siteHost', ['', 'https://x.com', 'x.com/', 'x.com:', 'x.com:0', 'x.com:65536', 'x.com:8a', 'bäckerei.de', '-a.com', 'a-.com', 'a..com', '.a.com', 'a.123', '256.1.1.1', '1.2.3', '[::1]', 'a b.com', 'me@x.com', `${'a'.repeat(64)}.com`, host(254), 42]),
+    ...valid('appId', ['com.example.shop', 'com.newsroom.app', 'de.baeckerei24.shop']),
+    ...invalid('appId', ['shop', 'com.new.app', 'int.example', 'com.Example', 'com.1shop', 'com.example-shop', 'com..shop', 'com.example.', '']),
+    ...valid('spinnerColor', ['#A1b2C3', '#000000']),
+    ...invalid('splashBackground', ['red', '#FFF', '#123456FF', 'FFFFFF', 0xffffff]),
+    ...valid('sitePermissions', [[], ['camera', 'location'], ['microphone']]),
+    ...invalid('sitePermissions', [['gps'], ['camera', 'camera'], 'camera', null, ['Location']]),
+    ...valid('slug', ['baeckerei-mueller', 'Shop_2']),
+    ...invalid('slug', ['bäckerei', 'a b', '', 42]),
+    ...valid('easProjectId', ['0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0', '0F1E2D3C-4B5A-6978-8796-A5B4C3D2E1F0']),
+    ...invalid('easProjectId', ['baeckerei-mueller', '0f1e2d3c-4b5a-4978-8796']),
+    ...valid('$schema', ['./brand.schema.json']),
+    ...invalid('spinerColor', ['#000000']),
+  ])('%s %j: valid %s', (field, value, expected) => {
+    const file = { ...brandFile, [field]: value };
+    expect({ schema: matchesSchema(file), brand: accepts(file) }).toEqual({ schema: expected, brand: expected });
+  });
+
+  it.each(['title', 'siteHost', 'appId', 'spinnerColor', 'splashBackground', 'iconBackground'])('refuses a file without %s, as the brand file does', (field) => {
+    const { [field as keyof typeof brandFile]: _dropped, ...rest } = brandFile;
+    expect({ schema: matchesSchema(rest), brand: accepts(rest) }).toEqual({ schema: false, brand: false });
+  });
+
+  it('describes every field the brand file knows', () => {
+    expect(Object.keys(schema.properties).sort()).toEqual([SCHEMA_FIELD, ...FIELDS].sort());
+  });
+});
+
+/** Whether the brand file's own checks take the file. */
+function accepts(file: Record<string, unknown>) {
+  try {
+    resolveBrand(file, NO_SETTINGS);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test("from-site holds the theme colour to the page the spinner turns on, the navigation theme's background", () => {
+  expect(cssColour(DefaultTheme.colors.background)).toEqual({ hex: SPINNER_PAGE });
 });
