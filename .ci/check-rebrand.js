@@ -114,6 +114,7 @@ async function main() {
     const made = await brandFromSite(dir);
     console.log(made.stdout.trimEnd().replace(/^/gm, '     '));
     expect('from-site makes the brand from the site', made.status === 0, made.stderr.trim());
+    expect('from-site then prints the site report for the brand it made', made.stdout.includes(`Site report for https://${made.siteHost}/`), made.stdout.slice(-400));
     const expected = { title: BAKERY.title, siteHost: made.siteHost, spinnerColor: BAKERY.theme, iconBackground: BAKERY.theme, ...CHOSEN };
     const written = readBrandFile(dir);
     expect('brand.json holds the site\'s values and keeps the company\'s own', Object.entries(expected).every(([field, value]) => JSON.stringify(written[field]) === JSON.stringify(value)), JSON.stringify(written));
@@ -144,6 +145,8 @@ async function main() {
     // The whole of `npm test` runs in the copy: the type check and the lint first, then jest and the browser tests below.
     timed('type check and lint', () => run('node', ['scripts/checks.js', 'typecheck', 'lint']));
     expect('the type check and the lint pass with the new brand', true);
+    // This repository's own brand check passes a company's brand, naming it as another app's.
+    expect('the shipped-brand check passes the company\'s brand', /another app's/.test(run('node', ['scripts/checks.js', 'shipped-brand'])), 'it did not name the brand as another app\'s');
     const results = path.join(dir, 'jest-results.json');
     timed('jest', () => run('npx', ['jest', '--silent', '--json', `--outputFile=${results}`]));
     expect('the unit tests and the native-project tests pass with the new brand', true);

@@ -18,6 +18,9 @@ const { logoProblems, visibleShare } = require('./logo-check');
 const { logoFromFile, logoFromSite } = require('./site-logo');
 const { contrast, cssColour, download, LIMITS, readHead, readManifest, saidOfIt, SiteError } = require('./site-reader');
 
+// Leaves out the site report that follows a made brand (it reads the site's pages in Chromium).
+const NO_REPORT = '--no-report';
+
 /** What the spinner turns on: React Navigation's default theme's background, which the home page takes. */
 const SPINNER_PAGE = '#F2F2F2';
 // WCAG's least contrast for the parts of an interface a person must make out (1.4.11).
@@ -273,7 +276,7 @@ async function fromSite(args, { root = process.cwd(), say = console.log } = {}) 
   const logo = at === -1 ? undefined : args[at + 1];
   const rest = at === -1 ? args : args.filter((_, index) => index !== at && index !== at + 1);
   if ((at !== -1 && logo === undefined) || rest.length !== 1 || rest[0]?.startsWith('-')) {
-    throw new SiteError('usage: npm run from-site -- <https address of the site> [--logo FILE]');
+    throw new SiteError(`usage: npm run from-site -- <https address of the site> [--logo FILE] [${NO_REPORT}]`);
   }
   const { file, changes, notes, logo: made, files } = await readSite(/** @type {string} */ (rest[0]), { root, logo, say });
   const show = (/** @type {unknown} */ value) => JSON.stringify(value) ?? 'none';
@@ -290,12 +293,30 @@ async function fromSite(args, { root = process.cwd(), say = console.log } = {}) 
   say(`wrote ${files.map(({ file: written }) => written).join(', ')}`);
 }
 
+/**
+ * What the site will meet in the app, for the brand just made: the site report, which needs Chromium. The
+ * brand is made either way, so a report that cannot run only says how to run it later.
+ */
+async function reportOnSite() {
+  const { runSiteReport } = require('./site-report');
+  const { siteHost } = JSON.parse(fs.readFileSync(BRAND_FILE, 'utf8'));
+  console.log('');
+  try {
+    await runSiteReport(startUrlForHost(siteHost));
+  } catch (error) {
+    console.log(`The site report could not run (${error instanceof Error ? error.message : error}): run npm run site-report once it can.`);
+  }
+}
+
 if (require.main === module) {
-  fromSite(process.argv.slice(2)).catch((error) => {
-    // A bad input, the brand's or the files' is said in its one line; anything else is a fault of the tool, with its stack.
-    console.error(error instanceof Error && (error instanceof SiteError || error.constructor === Error) ? error.message : error);
-    process.exit(1);
-  });
+  const args = process.argv.slice(2);
+  fromSite(args.filter((arg) => arg !== NO_REPORT))
+    .then(() => (args.includes(NO_REPORT) ? undefined : reportOnSite()))
+    .catch((error) => {
+      // A bad input, the brand's or the files' is said in its one line; anything else is a fault of the tool, with its stack.
+      console.error(error instanceof Error && (error instanceof SiteError || error.constructor === Error) ? error.message : error);
+      process.exit(1);
+    });
 }
 
 module.exports = { appIdForHost, appIdForTitle, fromSite, SPINNER_PAGE };

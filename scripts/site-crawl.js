@@ -75,7 +75,7 @@ const seconds = (ms) => `${Math.round(ms / 100) / 10} s`;
  * @returns {Promise<T>}
  */
 function within(promise, ms, fallback) {
-  /** @type {NodeJS.Timeout | undefined} */
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
   let timer;
   return Promise.race([
     promise.catch(() => fallback),
@@ -391,7 +391,9 @@ async function readAs(context, reading, url, options) {
 
   const finished = await within(read().then(() => true), pageTimeoutMs + 15_000, false);
   if (!finished) visit.problems.push(`kept the report busy past ${seconds(pageTimeoutMs + 15_000)}: stopped`);
-  const bytes = (mainDocument && (await within(mainDocument.sizes(), 2000, null))?.responseBodySize) ?? 0;
+  // Set in the listener above, which the type checker cannot follow.
+  const document = /** @type {import('playwright-core').Request | null} */ (mainDocument);
+  const bytes = (document && (await within(document.sizes(), 2000, null))?.responseBodySize) ?? 0;
   if (bytes > MAX_TEXT) visit.problems.push(`is ${(bytes / 1024 / 1024).toFixed(1)} MB: only its first ${MAX_TEXT / 1024 / 1024} MB were read for the calls in it`);
   if (visit.status !== null && visit.status >= 400) visit.problems.push(`answers ${visit.status}`);
   for (const [api, problem] of Object.entries(PAGE_DIALOGS)) if (visit.calls.some((call) => call.api === api)) visit.problems.push(problem);

@@ -39,7 +39,8 @@ async function fromSite(
   const served = await site(answers);
   const dir = scratchProject(brand);
   const before = contents(dir);
-  const run = await runTool('from-site.js', [address(served.url), ...args], dir, env);
+  // The site report that follows is the site report's tests' to hold.
+  const run = await runTool('from-site.js', [address(served.url), '--no-report', ...args], dir, env);
   return { ...run, dir, site: served, before, host: `127.0.0.1:${served.port}` };
 }
 
@@ -303,7 +304,7 @@ describe('from-site says in one line what is wrong, and writes nothing', () => {
     fs.rmSync(path.join(dir, 'public/index.html'));
     fs.mkdirSync(path.join(dir, 'public/index.html/in-the-way'), { recursive: true });
     const before = contents(dir);
-    const run = await runTool('from-site.js', [served.url], dir, TRUSTED);
+    const run = await runTool('from-site.js', [served.url, '--no-report'], dir, TRUSTED);
     expect(run.stderr.trim()).toMatch(/^public\/index\.html could not be written \(.*\): nothing was changed; free that path and run again$/);
     expect(run.code).toBe(1);
     expect(contents(dir)).toEqual(before);
