@@ -1,7 +1,7 @@
 // From what a desktop engine reports to what the patched react-native-webview would hand the app on
 // the phone sharing that engine's navigation code: WebKitGTK for iOS, Chromium's DevTools for Android.
 import type { AndroidDecision, AskingFrame, IosDecision, LibraryEvent, WKNavigationType } from '../support/navigation-events';
-import { destinationOf, TAPPED_NAVIGATION_TYPES, WEB_SCHEMES } from '../src/web-view/destination';
+import { destinationOf, TAPPED_NAVIGATION_TYPES } from '../src/web-view/destination';
 
 /** Who asked, as the WebKit recorder tells it: the frame's place and origin, or null where WebKitGTK does not tell. */
 export type WebKitSourceFrame = { main: boolean; origin: string } | null;
@@ -282,7 +282,8 @@ export function withoutProgress(events: readonly LibraryEvent[]): LibraryEvent[]
   return events.filter((event) => event.type !== 'progress');
 }
 
-const isWebAddress = (url: string): boolean => WEB_SCHEMES.includes(/^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '');
+// A frame loads only web addresses, by the app's own rule.
+const isWebAddress = (url: string): boolean => destinationOf(url, false) === 'load';
 /** An address another app on the phone may take, as the app's own rule sees one from the top frame. */
 const isForAnotherApp = (url: string): boolean => destinationOf(url, true) === 'open';
 

@@ -251,7 +251,7 @@ async function readSite(address, { root, logo: logoFile, say }) {
     [[SCHEMA_FIELD, next[SCHEMA_FIELD] ?? SCHEMA_FILE], ...FIELDS.map((field) => [field, next[field]])].filter(([, value]) => value !== undefined),
   );
   const files = [{ file: BRAND_FILE, bytes: `${JSON.stringify(ordered, null, 2)}\n` }, { file: LOGO_FILE, bytes: logo.png }, ...(await iconFiles(brand, logo.png, LOGO_FILE))];
-  return { file, changes, notes, logo, files };
+  return { file, changes, notes, logo, files, brand };
 }
 
 /**
@@ -278,7 +278,7 @@ async function fromSite(args, { root = process.cwd(), say = console.log } = {}) 
   if ((at !== -1 && logo === undefined) || rest.length !== 1 || rest[0]?.startsWith('-')) {
     throw new SiteError(`usage: npm run from-site -- <https address of the site> [--logo FILE] [${NO_REPORT}]`);
   }
-  const { file, changes, notes, logo: made, files } = await readSite(/** @type {string} */ (rest[0]), { root, logo, say });
+  const { file, changes, notes, logo: made, files, brand } = await readSite(/** @type {string} */ (rest[0]), { root, logo, say });
   const show = (/** @type {unknown} */ value) => JSON.stringify(value) ?? 'none';
   const width = Math.max(...changes.map(({ field }) => field.length));
   for (const change of changes) {
@@ -291,18 +291,19 @@ async function fromSite(args, { root = process.cwd(), say = console.log } = {}) 
   for (const note of notes) say(`warning: ${note}`);
   writeTogether(root, files);
   say(`wrote ${files.map(({ file: written }) => written).join(', ')}`);
+  return brand;
 }
 
 /**
  * What the site will meet in the app, for the brand just made: the site report, which needs Chromium. The
  * brand is made either way, so a report that cannot run only says how to run it later.
+ * @param {{ startUrl: string }} brand
  */
-async function reportOnSite() {
+async function reportOnSite({ startUrl }) {
   const { runSiteReport } = require('./site-report');
-  const { siteHost } = JSON.parse(fs.readFileSync(BRAND_FILE, 'utf8'));
   console.log('');
   try {
-    await runSiteReport(startUrlForHost(siteHost));
+    await runSiteReport(startUrl);
   } catch (error) {
     console.log(`The site report could not run (${error instanceof Error ? error.message : error}): run npm run site-report once it can.`);
   }
@@ -311,7 +312,7 @@ async function reportOnSite() {
 if (require.main === module) {
   const args = process.argv.slice(2);
   fromSite(args.filter((arg) => arg !== NO_REPORT))
-    .then(() => (args.includes(NO_REPORT) ? undefined : reportOnSite()))
+    .then((brand) => (args.includes(NO_REPORT) ? undefined : reportOnSite(brand)))
     .catch((error) => {
       // A bad input, the brand's or the files' is said in its one line; anything else is a fault of the tool, with its stack.
       console.error(error instanceof Error && (error instanceof SiteError || error.constructor === Error) ? error.message : error);

@@ -3,7 +3,9 @@
 // cannot see a wrong one: when brand.json names this app, by its title or its app id, the values only
 // this check knows must be the app's too. A company's brand names another app, and is the rebrand
 // check's to prove.
-const THIS_APP = { title: 'Quenvaro', appId: 'com.quenvaro.app', spinnerColor: '#269DC2', splashBackground: '#FFFFFF' };
+const { SHIPPED_APP_ID } = require('../src/brand');
+
+const THIS_APP = { title: 'Quenvaro', appId: SHIPPED_APP_ID, spinnerColor: '#269DC2', splashBackground: '#FFFFFF' };
 
 /**
  * What is wrong with a brand that names this app; null for another company's brand.
