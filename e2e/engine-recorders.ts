@@ -110,6 +110,9 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
     cdp.on('Network.loadingFailed', (e) => {
       const document = documents.get(e.requestId);
       if (!document) return;
+      // A request fails once, as the web view reports onReceivedError once for it: a second report of the
+      // same request is not a second failure.
+      documents.delete(e.requestId);
       note({ kind: 'Network.loadingFailed', url: document.url, errorText: e.errorText, canceled: Boolean(e.canceled), mainFrame: document.frameId === main });
     });
     await cdp.send('Page.enable');
