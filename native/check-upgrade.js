@@ -21,6 +21,8 @@ const PACKAGE = 'react-native-webview';
 const NPM_FLAGS = ['--fetch-timeout=30000', '--fetch-retries=1', '--loglevel=error', '--no-update-notifier'];
 // Context lines a hunk may be matched with when its full context no longer is: GNU patch's own fuzz.
 const FUZZ_CONTEXT = [2, 1];
+// Another patch can be tried in place of the project's: `node native/check-upgrade.js some.patch`.
+const PATCH = path.resolve(process.argv[2] ?? android.PATCH);
 const ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', GIT_CONFIG_NOSYSTEM: '1' };
 
 /** @typedef {import('./upgrade-patch').FilePatch} FilePatch */
@@ -50,7 +52,11 @@ function npm(args) {
   return result.stdout;
 }
 
-/** The library's version as published, unpacked under `dir` at the path the patch names, in a git tree of its own. */
+/**
+ * The library's version as published, unpacked under `dir` at the path the patch names, in a git tree of its own.
+ * @param {string} version
+ * @param {string} dir
+ */
 function fetchRelease(version, dir) {
   const packs = path.join(dir, 'pack');
   fs.mkdirSync(packs, { recursive: true });
@@ -124,6 +130,7 @@ function applyWhatApplies(root, files, results, scratch) {
  * The app's own file as the release would take it.
  * @param {string} root
  * @param {FilePatch} file
+ * @param {string} scratch
  */
 function placeAppFile(root, file, scratch) {
   const target = path.join(root, file.path);
@@ -136,7 +143,10 @@ function placeAppFile(root, file, scratch) {
   return folder ? 'new' : "new, in a folder the library no longer has: its build may not take it";
 }
 
-/** Compile errors per file, from javac's or kotlinc's output (kotlinc names files from the working folder). */
+/**
+ * Compile errors per file, from javac's or kotlinc's output (kotlinc names files from the working folder).
+ * @param {string} output
+ */
 function errorsByFile(output) {
   /** @type {Map<string, number>} */
   const counts = new Map();
@@ -165,7 +175,7 @@ async function compileAndroid(root, files) {
   const stubsLeft = new Set();
   for (;;) {
     const sources = [...library, ...app];
-    const done = { app, left, stubsLeft: stubsLeft.size };
+    const done = { app, left, stubsLeft: stubsLeft.size, output: '' };
     if (app.length === 0 && library.length === 0) return { ...done, ok: true, reached: true, appErrors: new Map() };
     const stubs = android.stubSources(sources).stubs.filter((stub) => !stubsLeft.has(stub));
     const result = await android.compile(sources, stubs);
@@ -177,7 +187,7 @@ async function compileAndroid(root, files) {
     // javac never runs when kotlinc fails, so the app's Java is read only once the Kotlin compiles.
     const reached = result.compiler === 'javac' || app.every((file) => file.endsWith('.kt'));
     if (appErrors.size > 0 || (failing.length === 0 && failingStubs.length === 0)) {
-      return { ...done, ok: false, reached, appErrors, output: result.output };
+      return { ...done, ok: false, reached, appErrors, output: result.output ?? '' };
     }
     left.push(...failing.map((file) => `${path.basename(file)} (${errors.get(file)} errors)`));
     library = library.filter((file) => !errors.has(file));
@@ -213,7 +223,7 @@ async function compileIos(root, files, patchText) {
         const source = fs.readFileSync(target, 'utf8');
         const unit = objc.translationUnit(source, file.path, objc.patchChanges(diff, file.path));
         const result = await objc.compile(dir, root, file.path, unit.text);
-        const errors = result.output.split('\n').filter((line) => /\berror: /.test(line));
+        const errors = result.output.split('\n').filter((/** @type {string} */ line) => /\berror: /.test(line));
         rows.push({
           file: name,
           app: file.created,
@@ -259,7 +269,7 @@ async function tryRelease(version, why, files, patchText, scratch) {
   const work = path.join(dir, 'patches');
   fs.mkdirSync(work);
 
-  const whole = run('git', ['apply', '--check', android.PATCH], root);
+  const whole = run('git', ['apply', '--check', PATCH], root);
   const library = files.filter((file) => !file.created);
   /** @type {Map<FilePatch, HunkResult[]>} */
   const results = new Map(library.map((file) => [file, tryHunks(root, file, work)]));
@@ -303,7 +313,7 @@ async function tryRelease(version, why, files, patchText, scratch) {
     androidLine = `the compile failed outside the patched files: ${firstLine(compiled.output ?? '')}`;
   }
   console.log(`  Android, javac and kotlinc against native/android-stubs/: ${androidLine}`);
-  if (!compiled.ok && compiled.output) console.log(`    ${compiled.output.split('\n').filter((line) => /error:/.test(line)).slice(0, 6).join('\n    ')}`);
+  if (!compiled.ok && compiled.output) console.log(`    ${compiled.output.split('\n').filter((/** @type {string} */ line) => /error:/.test(line)).slice(0, 6).join('\n    ')}`);
   const ios = await compileIos(root, files, patchText);
   for (const row of ios) console.log(`  iOS, clang against native/objc-stubs/: ${row.app ? "the app's" : "the library's"} ${row.file}: ${row.status}`);
 
@@ -339,9 +349,9 @@ async function tryRelease(version, why, files, patchText, scratch) {
 
 async function main() {
   const pinned = require(path.join(ROOT, 'package.json')).dependencies?.[PACKAGE];
-  const patchText = fs.readFileSync(android.PATCH, 'utf8');
+  const patchText = fs.readFileSync(PATCH, 'utf8');
   const files = parsePatch(patchText);
-  if (files.length === 0) throw new Error(`${path.relative(ROOT, android.PATCH)} names no file`);
+  if (files.length === 0) throw new Error(`${path.relative(ROOT, PATCH)} names no file`);
   const prefix = `node_modules/${PACKAGE}/`;
   const outside = files.find((file) => !file.path.startsWith(prefix));
   if (outside) throw new Error(`${outside.path} is outside ${prefix}`);
@@ -356,7 +366,7 @@ async function main() {
   }
   const releases = pickVersions(versions, pinned);
   console.log(
-    `${path.relative(ROOT, android.PATCH)} on ${releases.map(({ version }) => version).join(', ')}, each hunk alone on the release's unpatched file, as patch-package looks for it.\n` +
+    `${path.relative(ROOT, PATCH)} on ${releases.map(({ version }) => version).join(', ')}, each hunk alone on the release's unpatched file, as patch-package looks for it.\n` +
       `A hook is a hunk in one of the library's files, an app file one the patch creates. clean: at its own line; offset N: N lines away ` +
       `(patch-package looks ${PATCH_PACKAGE_REACH} either side); fuzz: only with fewer context lines, which patch-package never tries; ` +
       `regenerate: the change still fits, but patch-package takes it only once the patch is made again; redo: its context is gone, the change must be made again by hand.`,
@@ -364,7 +374,15 @@ async function main() {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-upgrade-'));
   const summaries = [];
   try {
-    for (const { version, why } of releases) summaries.push(await tryRelease(version, why, files, patchText, scratch));
+    for (const [index, { version, why }] of releases.entries()) {
+      try {
+        summaries.push(await tryRelease(version, why, files, patchText, scratch));
+      } catch (error) {
+        // A newer release that cannot be tried is a finding of its own; the pinned one must be tried.
+        if (index === 0 || error instanceof Unreachable) throw error;
+        console.log(`\n${PACKAGE} ${version} (${why}) could not be tried: ${error instanceof Error ? error.message : error}`);
+      }
+    }
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
