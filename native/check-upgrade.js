@@ -48,7 +48,11 @@ const firstLine = (text) => text.split('\n').map((line) => line.replace(/^npm (e
 /** @param {string[]} args */
 function npm(args) {
   const result = run('npm', [...args, ...NPM_FLAGS], os.tmpdir());
-  if (result.status !== 0) throw new Unreachable(`npm ${args.slice(0, 2).join(' ')}: ${firstLine(result.stderr)}`);
+  if (result.status !== 0) {
+    // npm's own words for a fetch that failed are on the line that names the address.
+    const reason = result.stderr.split('\n').find((line) => /request to \S+ failed|FetchError|E404|ETARGET/.test(line));
+    throw new Unreachable(`npm ${args.slice(0, 2).join(' ')}: ${firstLine(reason ?? result.stderr)}`);
+  }
   return result.stdout;
 }
 
@@ -140,7 +144,8 @@ function placeAppFile(root, file, scratch) {
   fs.writeFileSync(patch, file.hunks.length === 0 ? `${file.header.join('\n')}\n` : hunkPatch(file, /** @type {Hunk} */ (file.hunks[0])));
   const applied = run('git', ['apply', patch], root);
   if (applied.status !== 0) return `git apply: ${firstLine(applied.stderr)}`;
-  return folder ? 'new' : "new, in a folder the library no longer has: its build may not take it";
+  const read = /\.(java|kt|m|mm)$/.test(file.path) ? '' : /\.h$/.test(file.path) ? ', read by the files that import it' : ', with no compiler for it here';
+  return `${folder ? 'new' : "new, in a folder the library no longer has: its build may not take it"}${read}`;
 }
 
 /**
@@ -189,7 +194,7 @@ async function compileAndroid(root, files) {
     if (appErrors.size > 0 || (failing.length === 0 && failingStubs.length === 0)) {
       return { ...done, ok: false, reached, appErrors, output: result.output ?? '' };
     }
-    left.push(...failing.map((file) => `${path.basename(file)} (${errors.get(file)} errors)`));
+    left.push(...failing.map((file) => `${path.basename(file)} (${count(errors.get(file) ?? 0, 'error')})`));
     library = library.filter((file) => !errors.has(file));
     failingStubs.forEach((stub) => stubsLeft.add(stub));
   }
@@ -230,7 +235,7 @@ async function compileIos(root, files, patchText) {
           ok: result.ok,
           status: result.ok
             ? `${unit.touched.length} methods type-check`
-            : `${errors.length || 'no'} errors in ${unit.touched.length} methods, first: ${errors[0]?.replace(/^.*?error: /, '') ?? firstLine(result.output)}`,
+            : `${count(errors.length, 'error')} in ${count(unit.touched.length, 'method')}, the first: ${errors[0]?.replace(/^.*?error: /, '') ?? firstLine(result.output)}`,
         });
       } catch (error) {
         rows.push({ file: name, app: file.created, status: `cannot be read: ${error instanceof Error ? error.message : error}`, ok: false });
@@ -253,6 +258,9 @@ function describe(result) {
 
 /** @param {Hunk} hunk the first line it changes: what a reader knows the hook by */
 const firstChange = (hunk) => (hunk.body.find((line) => /^[+-]\s*\S/.test(line)) ?? '').replace(/^([+-])\s+/, '$1 ').slice(0, 70);
+
+/** @param {number} n @param {string} word */
+const count = (n, word) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 const pad = (/** @type {string | number} */ text, /** @type {number} */ width) => String(text).padEnd(width);
 
@@ -291,7 +299,7 @@ async function tryRelease(version, why, files, patchText, scratch) {
   }
 
   const all = library.flatMap((file) => (results.get(file) ?? []).map((result, index) => ({ result, hunk: /** @type {Hunk} */ (file.hunks[index]) })));
-  const count = (/** @type {string} */ kind) => all.filter(({ result }) => result.result === kind).length;
+  const tally = (/** @type {string} */ kind) => all.filter(({ result }) => result.result === kind).length;
   const failed = all.filter(({ result }) => result.result === 'fail');
   const redo = failed.reduce((sum, { hunk }) => sum + hunk.added + hunk.removed, 0);
   const biggest = failed.reduce((most, { hunk }) => Math.max(most, hunk.added + hunk.removed), 0);
@@ -303,11 +311,11 @@ async function tryRelease(version, why, files, patchText, scratch) {
   if (compiled.ok) {
     androidLine = compiled.app.length === 0 ? 'no app file in Java or Kotlin' : `the app's ${appNames} compile`;
     androidLine += compiled.left.length === 0 ? ', with the library files as patched' : `; left out, as the stubs cannot carry them: ${compiled.left.join(', ')}`;
-    if (compiled.stubsLeft > 0) androidLine += ` and ${compiled.stubsLeft} stubs that declare against them`;
+    if (compiled.stubsLeft > 0) androidLine += ` and ${count(compiled.stubsLeft, 'stub')} declaring against them`;
   } else if (!compiled.reached) {
     androidLine = `kotlinc stopped before javac read the app's ${appNames}`;
   } else if (compiled.appErrors.size > 0) {
-    androidLine = `the app's files do not compile: ${[...compiled.appErrors].map(([file, errors]) => `${path.basename(file)} ${errors} errors`).join(', ')}`;
+    androidLine = `the app's files do not compile: ${[...compiled.appErrors].map(([file, errors]) => `${path.basename(file)} ${count(errors, 'error')}`).join(', ')}`;
     if (compiled.left.length > 0) androidLine += `, with ${compiled.left.join(', ')} left out as the stubs cannot carry them`;
   } else {
     androidLine = `the compile failed outside the patched files: ${firstLine(compiled.output ?? '')}`;
@@ -324,9 +332,9 @@ async function tryRelease(version, why, files, patchText, scratch) {
     version,
     why,
     hooks: all.length,
-    clean: count('clean'),
-    offset: count('offset'),
-    fuzz: count('fuzz'),
+    clean: tally('clean'),
+    offset: tally('offset'),
+    fuzz: tally('fuzz'),
     fail: failed.length,
     redo,
     biggest,
