@@ -502,4 +502,4 @@ async function checkObjcFile(file, { root, patchFile }) {
   }
 }
 
-module.exports = { checkObjcFile, patchChanges, scan, translationUnit, CLANG_FLAGS, HEADERS, STUBS };
+module.exports = { checkObjcFile, compile, includeDir, patchChanges, scan, translationUnit, CLANG_FLAGS, HEADERS, STUBS };

@@ -228,7 +228,7 @@ async function checkCompiles(sources = patchedSources()) {
   return ok;
 }
 
-module.exports = { checkCompiles, PATCH, patchedSources, step, JVM_TARGET };
+module.exports = { checkCompiles, compile, stubSources, PATCH, patchedSources, step, JVM_TARGET };
 
 if (require.main === module) {
   checkCompiles().then(
