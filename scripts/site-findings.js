@@ -264,7 +264,7 @@ const PAIRS = /** @type {[string, RegExp, RegExp, 'one script' | 'the page'][]} 
   ['opener-popup', /window\.open\s*\(/, /addEventListener\s*\(\s*["']message["']|\bonmessage\s*=/, 'one script'],
   ['apple-sign-in-popup', /appleid\.auth\.js|AppleID\.auth\.init/, /usePopup\s*:\s*(!0|true)|data-use-popup\s*=\s*["']?true/, 'the page'],
   // An <a> given a download name, not any object's `download` setting.
-  ['download:a script-made (blob:) file', /createObjectURL\s*\(/, /\.download\s*=\s*["'`a-zA-Z_$]|setAttribute\s*\(\s*["']download["']/, 'one script'],
+  ['download:a script-made (blob:) file', /createObjectURL\s*\(/, /\.download\s*=(?!=)\s*(?!(?:false|true|null|undefined)\b)["'`\w$]|setAttribute\s*\(\s*["']download["']/, 'one script'],
 ]);
 // Findings read from the page's layout, which a stylesheet that did not load changes.
 const LAYOUT = new Set(['too-wide']);

@@ -147,7 +147,7 @@ async function siteReport(startUrl, options = {}) {
   const unread = read.filter((page) => page.state === 'unread');
   const problem =
     !breaks && readCount === 0
-      ? `Could not read ${site}: ${unread.length === 1 ? 'its one page' : `none of its ${unread.length} pages`} could be read (${unread[0]?.why ?? 'none loaded'}).`
+      ? `Could not read ${site}: ${unread.length === 1 ? 'its one page could not be read' : `none of its ${unread.length} pages could be read`} (${unread[0]?.why ?? 'none loaded'}).`
       : null;
   return { site, asked, problem, verdict, pages: read, findings, linksFound: crawl.linksFound, limit: pages, elapsedMs: Date.now() - started };
 }
@@ -194,7 +194,10 @@ function problemsOf(agents) {
     const kinds = ['stylesheet', 'script', 'font'].map((type) => [type, failed.filter((asset) => asset.type === type).length]).filter(([, count]) => count);
     const what = kinds.map(([type, count]) => counted(Number(count), String(type))).join(', ');
     const first = /** @type {import('./site-crawl').FailedAsset} */ (failed[0]);
-    missing.push(`read without ${what} from other hosts (${first.url.slice(0, 80)}: ${first.error}${failed.length > 1 ? ', …' : ''}): what they draw or do is not seen, so its layout findings are unsure; run the report where those hosts can be reached`);
+    const drawn = failed.some((asset) => asset.type !== 'script');
+    missing.push(
+      `read without ${what} from other hosts (${first.url.slice(0, 80)}: ${first.error}${failed.length > 1 ? ', …' : ''}): ${drawn ? 'its layout findings are unsure' : 'what they do is not seen'}; run the report where those hosts can be reached`,
+    );
   }
   return [...new Set([...both, ...only(android.problems, AGENTS.android.phone), ...only(ios.problems, AGENTS.ios.phone), ...missing])];
 }
