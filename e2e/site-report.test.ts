@@ -18,6 +18,7 @@ const COMMAND = join(__dirname, '..', 'scripts', 'site-report.js');
 const FROM_SITE = join(__dirname, '..', 'scripts', 'from-site.js');
 const dir = mkdtempSync(join(tmpdir(), 'site-report-'));
 const outDir = mkdtempSync(join(tmpdir(), 'site-report-out-'));
+const cleanDir = mkdtempSync(join(tmpdir(), 'site-report-clean-'));
 // The fixture site served as mkcert's servers serve a local copy (the leaf alone), the same site sending
 // its chain, and small sites of one page each.
 let site: Site;
@@ -65,7 +66,7 @@ beforeAll(async () => {
     siteReport([chained.url('/'), '--json', '--pages', '120']),
     siteReport([site.url('/'), '--pages', '120', '--html', 'report.html'], { cwd: outDir }),
     siteReport([sites.clean.url('/'), '--json']),
-    siteReport([sites.clean.url('/')]),
+    siteReport([sites.clean.url('/'), '--html', 'clean.html'], { cwd: cleanDir }),
     siteReport([sites.bad.url('/'), '--json', '--page-timeout', '6', '--pages', '12']),
     siteReport([sites.bad.url('/'), '--page-timeout', '6', '--pages', '12']),
   ]);
@@ -75,6 +76,7 @@ afterAll(async () => {
   await Promise.all([site, chained, ...Object.values(sites)].map((each) => each?.close()));
   rmSync(dir, { recursive: true, force: true });
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(cleanDir, { recursive: true, force: true });
 });
 
 // Each finding, the page of the fixture site that shows it, and where the report must say it saw it:
@@ -199,7 +201,8 @@ describe('the site report on the fixture site', () => {
     expect(report.pages.map((page) => [page.url, page.state, page.problems])).toEqual([[sites.clean.url('/'), 'read', []]]);
     expect([clean.code, report.verdict, report.wontWork]).toEqual([0, 'works', false]);
     expect(cleanText.stdout).toMatch(/^Site report for https:\/\/127\.0\.0\.1:\d+\/: 1 page read as the app's web views show them/);
-    expect(cleanText.stdout.trim().split('\n').at(-1)).toBe('Nothing found that the app treats differently from a browser.');
+    expect(cleanText.stdout.trim().split('\n').at(-2)).toBe('Nothing found that the app treats differently from a browser.');
+    expect(readFileSync(join(cleanDir, 'clean.html'), 'utf8')).toMatch(/<p class="meta">1 of 1 page read as/);
   });
 
   it('exits 1 when something will not work, for CI', () => {
