@@ -120,6 +120,12 @@ const KINDS = {
     sees: 'the person is logged out each time the app is closed',
     todo: 'give the login cookie Expires or Max-Age',
   },
+  'frame-permission': {
+    group: 'breaks', phone: 'both phones',
+    title: (detail) => `A frame of another site asks for the ${detail}`,
+    sees: (detail) => `the frame is refused the ${detail} with no prompt: only the site's own pages may ask, whatever brand.json allows`,
+    todo: "ask on the site's own page, or leave the feature out of the app",
+  },
   'frame-cookies': {
     group: 'breaks', phone: 'iOS',
     title: 'A frame of another site that needs its own cookies',
@@ -462,6 +468,13 @@ function findingsOf(crawl, { site, sitePermissions, framing }) {
       for (const call of calls) {
         const where = `called while loading: ${call.api}${call.detail ? ` (${call.detail})` : ''}`;
         const kind = CALLS[call.api];
+        // Only the site's own pages may ask for a permission: a frame of another site is refused whatever the brand lists.
+        const fromFrame = hostOf(call.frame) !== '' && new URL(call.frame).origin !== new URL(seen.finalUrl).origin && isOtherSite(hostOf(call.frame));
+        const asking = kind?.startsWith('permission:') ? [kind.slice(11)] : call.api === 'getUserMedia' ? (call.detail ? call.detail.split(' ') : ['video', 'audio']).map((asked) => (asked === 'video' ? 'camera' : 'microphone')) : [];
+        if (fromFrame && asking.length) {
+          for (const asked of asking) note(`frame-permission:${asked}`, page, `${where}, by a frame of ${new URL(call.frame).origin}`);
+          continue;
+        }
         if (kind) note(kind, page, where);
         if (call.api === 'getUserMedia') {
           for (const asked of call.detail ? call.detail.split(' ') : ['video', 'audio']) note(`permission:${asked === 'video' ? 'camera' : 'microphone'}`, page, where);

@@ -60,6 +60,8 @@ const FINDING_PAGES = {
   '/passkey': () => html(script('navigator.credentials.get({ publicKey: { challenge: new Uint8Array(16) } }).catch(() => {});')),
   '/session-cookie': () => html('<p>Signed in</p>'),
   '/frame-cookies': (other) => html(`<iframe src="${other}/widget"></iframe>`),
+  // A video-call widget of another site that asks for the camera and the location in its frame.
+  '/frame-camera': (other) => html(`<iframe src="${other}/camera-widget" allow="camera; geolocation"></iframe>`),
   '/http': () => html('<a href="http://127.0.0.1/old-page">Old page</a>'),
   '/http-resource': () => html('<img alt="" src="http://127.0.0.1/pixel.png">'),
   '/other-host': (other) => html(`<a href="${other}/blog">Our blog</a>`),
@@ -192,7 +194,10 @@ async function startReportSite(certificate, { start, chain = false, away = false
       }
       // The other site's pages: an ad that would start an app, and near misses of it.
       if (path === '/ad') {
-        return page(html('<a href="whatsapp://send?text=win" target="_top">Claim your prize</a><form action="tel:+4930999" target="_top"><button>Call now</button></form>')), true;
+        return page(html(`<a href="whatsapp://send?text=win" target="_top">Claim your prize</a><form action="tel:+4930999" target="_top"><button>Call now</button></form>${script("window.open('/prize');")}`)), true;
+      }
+      if (path === '/camera-widget') {
+        return page(html(script('navigator.mediaDevices?.getUserMedia({ video: true }).catch(() => {}); navigator.geolocation.getCurrentPosition(() => {}, () => {});'))), true;
       }
       if (path === '/plain-ad') return page(html('<p>Our offer</p><form action="/search" target="_top"><input name="q"></form>')), true;
       if (path === '/plain-widget') return page(html('<p>Reviews</p>')), true;
