@@ -60,7 +60,7 @@ async function brandFromSite(dir) {
   try {
     // Run apart, not awaited in a blocking call: this process serves the site it reads.
     const run = await new Promise((resolve) => {
-      const env = { ...process.env, NODE_EXTRA_CA_CERTS: path.join(certificates, 'cert.pem') };
+      const env = { ...process.env, NODE_EXTRA_CA_CERTS: path.join(certificates, 'ca.pem') };
       execFile('node', ['scripts/from-site.js', site.url], { cwd: dir, env, encoding: 'utf8' }, (error, stdout, stderr) =>
         resolve({ status: error ? (error.code ?? 1) : 0, stdout, stderr }),
       );

@@ -24,7 +24,7 @@ const RUNS = Number(process.env.BENCH_REPORT_RUNS ?? 5);
 async function siteReportTime(work, runs = RUNS) {
   const dir = fs.mkdtempSync(path.join(work, 'site-report-'));
   const site = await startReportSite(makeCertificate(dir));
-  const env = { ...process.env, CHROMIUM_PATH: offlineChromium(dir) ?? '', NODE_EXTRA_CA_CERTS: path.join(dir, 'cert.pem') };
+  const env = { ...process.env, CHROMIUM_PATH: offlineChromium(dir) ?? '', NODE_EXTRA_CA_CERTS: path.join(dir, 'ca.pem') };
   /** @type {Record<'terminal' | 'html', { wall: number[], own: number[] }>} */
   const times = { terminal: { wall: [], own: [] }, html: { wall: [], own: [] } };
   let pages = 0;

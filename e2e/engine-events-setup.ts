@@ -9,6 +9,6 @@ import { makeCertificate } from '../support/test-certificate';
 /** The fixture site's certificate (a browser-test run just before leaves one to reuse), then the recordings. */
 export default async function engineEventsSetup(config: FullConfig): Promise<void> {
   mkdirSync(BUILD_DIR, { recursive: true });
-  if (!existsSync(join(BUILD_DIR, 'cert.pem'))) makeCertificate(BUILD_DIR);
+  if (!existsSync(join(BUILD_DIR, 'ca.pem'))) makeCertificate(BUILD_DIR);
   await recordEngines(config);
 }

@@ -300,10 +300,12 @@ async function fromSite(args, { root = process.cwd(), say = console.log } = {}) 
  * @param {{ startUrl: string }} brand
  */
 async function reportOnSite({ startUrl }) {
-  const { runSiteReport } = require('./site-report');
+  const { EXIT, runSiteReport } = require('./site-report');
   console.log('');
   try {
-    await runSiteReport(startUrl);
+    const code = await runSiteReport(startUrl, { address: 'the address given to from-site' });
+    // The brand is made; a report that read nothing, or not every page, must not pass for an all-clear.
+    if (code === EXIT.unknown) console.log('The site report above could not read the whole site, so it is no all-clear: run npm run site-report once the site can be read.');
   } catch (error) {
     console.log(`The site report could not run (${error instanceof Error ? error.message : error}): run npm run site-report once it can.`);
   }
@@ -320,4 +322,4 @@ if (require.main === module) {
     });
 }
 
-module.exports = { appIdForHost, appIdForTitle, fromSite, SPINNER_PAGE };
+module.exports = { appIdForHost, appIdForTitle, fromSite, reportOnSite, SPINNER_PAGE };

@@ -15,10 +15,19 @@ function recordCalls(binding) {
   const prototypeOf = (name) => /** @type {{ prototype?: object } | undefined} */ (page[name])?.prototype;
   /** @param {unknown} value @param {string} key */
   const field = (value, key) => (value instanceof Object ? Reflect.get(value, key) : undefined);
+  // The site's script that made a call: the innermost frame of the stack with a web address (this
+  // recorder's own frames have none), as `address:line:column`.
+  const sourceOf = () => {
+    for (const line of String(new Error().stack).split('\n').slice(1)) {
+      const at = /(https?:\/\/[^\s()]+):(\d+):(\d+)\)?\s*$/.exec(line);
+      if (at) return `${at[1]}:${at[2]}:${at[3]}`;
+    }
+    return '';
+  };
   /** @param {string} api @param {unknown} [detail] */
   const send = (api, detail = '') => {
     try {
-      Reflect.apply(/** @type {Function} */ (page[binding]), page, [{ api, detail: String(detail).slice(0, 300) }]);
+      Reflect.apply(/** @type {Function} */ (page[binding]), page, [{ api, detail: String(detail).slice(0, 300), source: sourceOf() }]);
     } catch {
       // the page took the binding away: its calls go unrecorded
     }
@@ -124,12 +133,19 @@ function recordCalls(binding) {
   const createObjectURL = URL.createObjectURL;
   replace(URL, 'createObjectURL', (/** @type {Blob | MediaSource} */ object) => (send('URL.createObjectURL', object instanceof Blob ? object.type : ''), createObjectURL(object)));
   const click = HTMLAnchorElement.prototype.click;
+  // An address no browser tab shows itself: another app's (tel:, whatsapp:, intent:…).
+  const forAnotherApp = (/** @type {string} */ address) => /^[a-z][a-z0-9+.-]*:/i.test(address) && !/^(https?|about|data|blob|javascript|file):/i.test(address);
   replace(HTMLAnchorElement.prototype, 'click', /** @this {HTMLAnchorElement} */ function () {
     if (this.hasAttribute('download') || this.href.startsWith('blob:')) return send('download', this.href);
+    if (forAnotherApp(this.href)) return send('a.click', this.href);
     return click.call(this);
   });
-  replace(HTMLFormElement.prototype, 'submit', () => send('form.submit'));
-  replace(HTMLFormElement.prototype, 'requestSubmit', () => send('form.submit'));
+  /** @this {HTMLFormElement} */
+  const submit = function () {
+    send('form.submit', this.getAttribute('action') ?? '');
+  };
+  replace(HTMLFormElement.prototype, 'submit', submit);
+  replace(HTMLFormElement.prototype, 'requestSubmit', submit);
 
   // A frame of another site that reads its cookies needs them: iOS keeps them from it. The page's own
   // cookies count by name and lifetime only, never by value.
@@ -165,8 +181,8 @@ function recordCalls(binding) {
 /**
  * Runs in each frame once the page has loaded: what the report reads of its document.
  * @returns {{ url: string, isTop: boolean, links: { href: string, raw: string, text: string, download: boolean, newWindow: boolean, tag: string }[],
- *   frames: string[], fileInputs: string[], viewport: string | null, appBanner: string | null, manifest: boolean,
- *   scriptUrls: string[], httpResources: string[], scrollWidth: number, viewportWidth: number }}
+ *   forms: { action: string, tag: string }[], frames: string[], fileInputs: string[], viewport: string | null, appBanner: string | null, manifest: boolean,
+ *   scriptUrls: string[], httpResources: string[], scrollWidth: number, viewportWidth: number, readyState: string }}
  */
 function readFrame() {
   const LIMIT = 3000;
@@ -196,6 +212,7 @@ function readFrame() {
     url: location.href,
     isTop: window === window.top,
     links,
+    forms: [...document.forms].slice(0, LIMIT).map((form) => ({ action: form.getAttribute('action') ?? '', tag: tagOf(form) })),
     frames: [...document.querySelectorAll('iframe[src], frame[src]')].map((frame) => /** @type {HTMLIFrameElement} */ (frame).src),
     fileInputs: [...document.querySelectorAll('input[type=file][capture]')].map(tagOf),
     viewport: document.querySelector('meta[name=viewport]')?.getAttribute('content') ?? null,
@@ -206,6 +223,7 @@ function readFrame() {
     scrollWidth: document.documentElement.scrollWidth,
     // The layout viewport: the phone's width for a device-width page, however far the page zooms out.
     viewportWidth: document.documentElement.clientWidth,
+    readyState: document.readyState,
   };
 }
 

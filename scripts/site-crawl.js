@@ -4,7 +4,8 @@
 // every request but a GET is refused, so is a page's own navigation to another host or a second page,
 // no download is kept, and the calls the page makes are recorded and refused (./page-recorder.js).
 const { X509Certificate, createHash } = require('node:crypto');
-const { readFileSync } = require('node:fs');
+const { isIP } = require('node:net');
+const tls = require('node:tls');
 const { chromium } = require('playwright-core');
 
 const { chromiumLaunchOptions, findChromium } = require('../support/chromium');
@@ -46,17 +47,21 @@ const FILE_EXTENSION = /\.(pdf|zip|rar|7z|gz|csv|xlsx?|docx?|pptx?|odt|ods|ics|v
 const NOT_SUPPORTED = /(browser|navigateur|webview)[^<]{0,60}(not supported|unsupported|n'est pas pris en charge)|(not supported|unsupported)[^<]{0,30}browser|open (it |this page |this site )?in (your|a|the) (web )?browser|update your browser/i;
 
 /**
- * @typedef {{ api: string, detail: string, frame: string }} Call
+ * @typedef {{ api: string, detail: string, frame: string, source: string }} Call
+ *   `source` is the script that made the call, as `address:line:column` of its innermost frame on the site
+ * @typedef {{ url: string, type: string, error: string }} FailedAsset
  * @typedef {ReturnType<typeof readFrame>} Frame
  * @typedef {{ name: string, session: boolean, frame: string }} CookieSet
  * @typedef {{ status: number | null, finalUrl: string, calls: Call[], frames: Frame[], cookies: CookieSet[], otherSiteCookieFrames: string[],
  *   scripts: { url: string, text: string }[], html: string, headers: Record<string, string>, problems: string[], screenshot: Buffer | null,
- *   file: { contentType: string, disposition: string } | null }} AgentVisit
+ *   file: { contentType: string, disposition: string } | null, unread: string | null, failedAssets: FailedAsset[] }} AgentVisit
+ *   `unread` says why the page could not be read in that web view: what shows is not the site's page
  * @typedef {{ url: string, linkedFrom: string[], agents: Record<Agent, AgentVisit>, answers: Record<Agent | 'browser', Answer | null> }} PageVisit
  * @typedef {{ status: number | null, finalUrl: string, notSupported: string | null, error: string | null }} Answer
  * @typedef {{ url: string, linkedFrom: string[], tag: string }} FileLink
  * @typedef {{ done: number, total: number, url: string }} Progress
- * @typedef {{ pages: number, pageTimeoutMs: number, concurrency: number, screenshots: boolean, onProgress?: (progress: Progress) => void }} CrawlOptions
+ * @typedef {{ pages: number, pageTimeoutMs: number, concurrency: number, screenshots: boolean, also?: string[], trustedKeys?: string[],
+ *   onProgress?: (progress: Progress) => void }} CrawlOptions
  */
 
 /** @param {string} url */
@@ -84,23 +89,28 @@ function within(promise, ms, fallback) {
 }
 
 /**
- * Chromium trusts what Node is told to trust (NODE_EXTRA_CA_CERTS, as for a local copy of the site):
- * the SHA-256 of each certificate's public key, which Chromium accepts anywhere in a chain.
- * @returns {string[]}
+ * The SHA-256 of the public key of the certificate `url`'s server sends, when Node trusts it for that
+ * host (its own roots and NODE_EXTRA_CA_CERTS, as for a local copy of the site); null when it does not.
+ * Chromium is then told to accept that key (`--ignore-certificate-errors-spki-list`), which it matches
+ * only against the certificates a server sends: a local authority's own key would do nothing for a
+ * server that sends its leaf alone, as mkcert's and nearly every server do.
+ * @param {string} url
+ * @param {number} timeoutMs
+ * @returns {Promise<string | null>}
  */
-function trustedKeyArgs() {
-  const file = process.env.NODE_EXTRA_CA_CERTS;
-  if (!file) return [];
-  let pem;
-  try {
-    pem = readFileSync(file, 'utf8');
-  } catch {
-    return [];
-  }
-  const keys = (pem.match(/-----BEGIN CERTIFICATE-----[^-]+-----END CERTIFICATE-----/g) ?? []).map((block) =>
-    createHash('sha256').update(new X509Certificate(block).publicKey.export({ type: 'spki', format: 'der' })).digest('base64'),
-  );
-  return keys.length ? [`--ignore-certificate-errors-spki-list=${keys.join(',')}`] : [];
+function trustedLeafKey(url, timeoutMs) {
+  const { hostname, port } = new URL(url);
+  if (new URL(url).protocol !== 'https:') return Promise.resolve(null);
+  const host = hostname.replace(/^\[|\]$/g, '');
+  return new Promise((resolve) => {
+    const socket = tls.connect({ host, port: Number(port || 443), servername: isIP(host) ? undefined : host, timeout: timeoutMs }, () => {
+      const raw = socket.authorized ? socket.getPeerCertificate(false)?.raw : undefined;
+      socket.destroy();
+      resolve(raw ? createHash('sha256').update(new X509Certificate(raw).publicKey.export({ type: 'spki', format: 'der' })).digest('base64') : null);
+    });
+    socket.on('timeout', () => (socket.destroy(), resolve(null)));
+    socket.on('error', () => resolve(null));
+  });
 }
 
 /**
@@ -141,10 +151,14 @@ async function answerFor(url, userAgent, timeoutMs) {
 /** @param {Error | unknown} error @param {number} timeoutMs */
 function loadProblem(error, timeoutMs) {
   const message = error instanceof Error ? error.message : String(error);
-  if (/Timeout .*exceeded/i.test(message)) return `did not finish loading within ${seconds(timeoutMs)}`;
-  if (/ERR_TOO_MANY_REDIRECTS/.test(message)) return 'redirects in a loop';
+  if (/Timeout .*exceeded/i.test(message)) return `did not finish loading within ${seconds(timeoutMs)}: --page-timeout ${Math.ceil((timeoutMs * 2) / 1000)} gives it longer`;
+  if (/ERR_TOO_MANY_REDIRECTS/.test(message)) return 'redirects in a loop: fix its redirects, then run the report again';
   if (/ERR_ABORTED|Download is starting/.test(message)) return null;
-  return `could not be loaded (${message.split('\n')[0]?.replace(/^page\.goto: /, '')})`;
+  const reason = message.split('\n')[0]?.replace(/^page\.goto: /, '').replace(/ at https?:\/\/\S+$/, '') ?? message;
+  if (/ERR_CERT_/.test(reason)) {
+    return `could not be loaded (${reason}): Chromium does not accept its certificate; for a local copy, trust its authority through NODE_EXTRA_CA_CERTS (the README's "Previewing a local copy of the site")`;
+  }
+  return `could not be loaded (${reason}): check that it opens in a browser on this machine`;
 }
 
 /**
@@ -157,7 +171,8 @@ async function crawlSite(startUrl, options) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install Debian\'s chromium (or set CHROMIUM_PATH to one); the report never downloads one.');
   const launch = chromiumLaunchOptions(executablePath);
-  const browser = await chromium.launch({ ...launch, args: [...launch.args, ...trustedKeyArgs()], headless: true });
+  const keys = options.trustedKeys ?? [];
+  const browser = await chromium.launch({ ...launch, args: [...launch.args, ...(keys.length ? [`--ignore-certificate-errors-spki-list=${keys.join(',')}`] : [])], headless: true });
   const site = new URL(startUrl).origin;
   /** @type {Map<import('playwright-core').Page, AgentVisit>} */
   const reading = new Map();
@@ -174,19 +189,20 @@ async function crawlSite(startUrl, options) {
         serviceWorkers: 'block',
         acceptDownloads: false,
       });
-      await context.exposeBinding(BINDING, ({ page, frame }, /** @type {{ api: string, detail: string }} */ call) => {
-        reading.get(page)?.calls.push({ api: String(call?.api), detail: String(call?.detail ?? ''), frame: frame.url() });
+      await context.exposeBinding(BINDING, ({ page, frame }, /** @type {{ api: string, detail: string, source?: string }} */ call) => {
+        reading.get(page)?.calls.push({ api: String(call?.api), detail: String(call?.detail ?? ''), frame: frame.url(), source: String(call?.source ?? '') });
       });
       await context.addInitScript({ content: `(${recordCalls})(${JSON.stringify(BINDING)});` });
       await context.route('**/*', (route) => guard(route, reading, site));
       contexts[agent] = context;
     }
 
+    const seeds = [...new Set([startUrl, ...(options.also ?? [])])];
     /** @type {Map<string, Set<string>>} */
-    const found = new Map([[startUrl, new Set()]]);
+    const found = new Map(seeds.map((seed) => [seed, new Set()]));
     /** @type {Map<string, FileLink>} */
     const files = new Map();
-    const queue = [startUrl];
+    const queue = [...seeds];
     /** @type {PageVisit[]} */
     const visits = [];
     let started = 0;
@@ -209,7 +225,15 @@ async function crawlSite(startUrl, options) {
       for (const frame of [visit.agents.android, visit.agents.ios].flatMap((agentVisit) => agentVisit.frames.filter((each) => each.isTop))) {
         for (const link of frame.links) {
           const target = withoutHash(link.href);
-          if (!target.startsWith(`${site}/`) && target !== site) continue;
+          if (!target.startsWith(`${site}/`) && target !== site) {
+            // A file on another host is one the person meets all the same: listed, never fetched.
+            if (/^https?:/.test(target) && FILE_EXTENSION.test(new URL(target).pathname)) {
+              const file = files.get(target) ?? { url: target, linkedFrom: [], tag: link.tag };
+              if (!file.linkedFrom.includes(url)) file.linkedFrom.push(url);
+              files.set(target, file);
+            }
+            continue;
+          }
           // A link marked `download` is a file whatever it answers; never fetched.
           if (link.download) continue;
           if (FILE_EXTENSION.test(new URL(target).pathname)) {
@@ -302,7 +326,7 @@ function guard(route, reading, site) {
  */
 async function readAs(context, reading, url, options) {
   /** @type {AgentVisit} */
-  const visit = { status: null, finalUrl: url, calls: [], frames: [], cookies: [], otherSiteCookieFrames: [], scripts: [], html: '', headers: {}, problems: [], screenshot: null, file: null };
+  const visit = { status: null, finalUrl: url, calls: [], frames: [], cookies: [], otherSiteCookieFrames: [], scripts: [], html: '', headers: {}, problems: [], screenshot: null, file: null, unread: null, failedAssets: [] };
   const { pageTimeoutMs } = options;
   const page = await context.newPage();
   reading.set(page, visit);
@@ -320,8 +344,15 @@ async function readAs(context, reading, url, options) {
     visit.file ??= { contentType: '', disposition: 'attachment' };
     download.cancel().catch(() => {});
   });
+  /** @param {import('playwright-core').Request} request @param {string} error */
+  const assetFailed = (request, error) => {
+    const type = request.resourceType();
+    if (!['stylesheet', 'script', 'font'].includes(type) || new URL(request.url()).origin === site) return;
+    if (!visit.failedAssets.some((asset) => asset.url === request.url())) visit.failedAssets.push({ url: request.url(), type, error });
+  };
   page.on('response', (response) => {
     const request = response.request();
+    if (response.status() >= 400) assetFailed(request, `answers ${response.status()}`);
     let frame;
     try {
       frame = response.frame();
@@ -361,6 +392,7 @@ async function readAs(context, reading, url, options) {
   // Scripts a page adds while loading are read by their address, whatever their host.
   page.on('requestfailed', (request) => {
     if (request.resourceType() === 'script') visit.scripts.push({ url: request.url(), text: '' });
+    assetFailed(request, request.failure()?.errorText ?? 'failed');
   });
 
   /** @type {import('playwright-core').Request | null} */
@@ -368,14 +400,16 @@ async function readAs(context, reading, url, options) {
   page.on('requestfinished', (request) => {
     if (request.isNavigationRequest() && request.frame() === page.mainFrame()) mainDocument = request;
   });
+  let timedOut = false;
   const read = async () => {
     try {
       await page.goto(url, { waitUntil: 'load', timeout: pageTimeoutMs });
     } catch (error) {
       const problem = visit.file ? null : loadProblem(error, pageTimeoutMs);
       if (problem) visit.problems.push(problem);
+      timedOut = Boolean(problem?.startsWith('did not finish'));
       // What shows after a failed load is the browser's error page, not the site's.
-      if (problem && !problem.startsWith('did not finish')) return;
+      if (problem && !timedOut) return void (visit.unread = problem);
     }
     if (visit.file) return;
     // Calls a page makes just after it has loaded still count as made while loading.
@@ -384,17 +418,31 @@ async function readAs(context, reading, url, options) {
       const read = await within(frame.evaluate(readFrame), 3000, null);
       if (read) visit.frames.push(read);
     }
-    if (visit.frames.length === 0 && !visit.problems.length) visit.problems.push('could not be read: the page keeps the browser busy');
+    const top = visit.frames.find((frame) => frame.isTop);
+    if (!top) {
+      const busy = 'could not be read: the page keeps the browser busy (a script that never ends?); open it in a browser to see';
+      if (!visit.problems.length) visit.problems.push(busy);
+      visit.unread = visit.problems[0] ?? busy;
+    } else if (timedOut && (visit.status === null || top.readyState === 'loading')) {
+      // A document still being parsed, or none at all: what is on screen is not yet the page.
+      visit.unread = visit.problems[0] ?? 'did not load';
+    }
     await within(Promise.all(bodies), 3000, []);
     if (options.screenshots) visit.screenshot = await within(page.screenshot({ type: 'jpeg', quality: 70, timeout: 5000 }), 6000, null);
   };
 
   const finished = await within(read().then(() => true), pageTimeoutMs + 15_000, false);
-  if (!finished) visit.problems.push(`kept the report busy past ${seconds(pageTimeoutMs + 15_000)}: stopped`);
+  if (!finished) {
+    visit.problems.push(`kept the report busy past ${seconds(pageTimeoutMs + 15_000)}: stopped; open it in a browser to see why`);
+    visit.unread ??= visit.problems.at(-1) ?? null;
+  }
+  if (!visit.file && visit.status === null) visit.unread ??= visit.problems[0] ?? 'did not load';
   // Set in the listener above, which the type checker cannot follow.
   const document = /** @type {import('playwright-core').Request | null} */ (mainDocument);
   const bytes = (document && (await within(document.sizes(), 2000, null))?.responseBodySize) ?? 0;
-  if (bytes > MAX_TEXT) visit.problems.push(`is ${(bytes / 1024 / 1024).toFixed(1)} MB: only its first ${MAX_TEXT / 1024 / 1024} MB were read for the calls in it`);
+  if (bytes > MAX_TEXT) {
+    visit.problems.push(`is ${(bytes / 1024 / 1024).toFixed(1)} MB: only its first ${MAX_TEXT / 1024 / 1024} MB were read for the calls in it; a page this large is slow on a phone's network, so make it smaller`);
+  }
   if (visit.status !== null && visit.status >= 400) visit.problems.push(`answers ${visit.status}`);
   for (const [api, problem] of Object.entries(PAGE_DIALOGS)) if (visit.calls.some((call) => call.api === api)) visit.problems.push(problem);
   reading.delete(page);
@@ -402,4 +450,4 @@ async function readAs(context, reading, url, options) {
   return visit;
 }
 
-module.exports = { AGENT_NAMES, AGENTS, BROWSER_AGENT, cookieOf, crawlSite };
+module.exports = { AGENT_NAMES, AGENTS, BROWSER_AGENT, cookieOf, crawlSite, trustedLeafKey };

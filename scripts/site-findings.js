@@ -7,13 +7,16 @@ const path = require('node:path');
 const vm = require('node:vm');
 
 const { AGENT_NAMES, AGENTS } = require('./site-crawl');
+const { sourceAt, sourcesOf, untappedCalls } = require('./script-calls');
 
 /** @typedef {'breaks' | 'differs' | 'preview'} Group */
 /** @typedef {'both phones' | 'Android' | 'iOS' | 'the browser preview'} Phone */
 /**
  * @typedef {{ group: Group, phone: Phone | ((detail: string) => Phone), title: string | ((detail: string) => string), sees: string | ((detail: string) => string),
  *   todo: string | ((detail: string, permissions: readonly string[]) => string) }} Kind
- * @typedef {{ id: string, detail: string, group: Group, phone: Phone, title: string, sees: string, todo: string, pages: string[], where: string[] }} Finding
+ * @typedef {{ id: string, detail: string, group: Group, phone: Phone, title: string, sees: string, todo: string, pages: string[], where: string[], unsure: string[] }} Finding
+ *   `unsure` lists the pages where it may come only from what did not load (a stylesheet of another host)
+ * @typedef {{ state: 'read' | 'unread' | 'missing' | 'file', why: string | null }} PageState
  */
 
 const GROUPS = /** @type {const} */ ({ breaks: "Won't work", differs: 'Works differently', preview: 'Preview only' });
@@ -117,6 +120,12 @@ const KINDS = {
     sees: 'the person is logged out each time the app is closed',
     todo: 'give the login cookie Expires or Max-Age',
   },
+  'frame-permission': {
+    group: 'breaks', phone: 'both phones',
+    title: (detail) => `A frame of another site asks for the ${detail}`,
+    sees: (detail) => `the frame is refused the ${detail} with no prompt: only the site's own pages may ask, whatever brand.json allows`,
+    todo: "ask on the site's own page, or leave the feature out of the app",
+  },
   'frame-cookies': {
     group: 'breaks', phone: 'iOS',
     title: 'A frame of another site that needs its own cookies',
@@ -142,10 +151,22 @@ const KINDS = {
     todo: 'leave target off links to other apps',
   },
   'script-app-link': {
-    group: 'breaks', phone: 'iOS',
-    title: "A script that sends the page to another app's address",
-    sees: 'nothing happens on iOS, where only a tapped link or a sent form counts as the person\'s doing; on Android it opens only in the tap\'s own handler, or soon after a tap',
-    todo: 'make the button a link: <a href="tel:…">',
+    group: 'breaks', phone: 'both phones',
+    title: "A script that sends the page to another app with no tap (on load, on a timer)",
+    sees: "nothing happens: another app opens only from a person's tap on the site's own page, in that tap's own handler",
+    todo: 'make it a link the person taps (<a href="tel:…">), or do it in the click handler of the button they tap',
+  },
+  'untapped-window': {
+    group: 'breaks', phone: 'both phones',
+    title: 'A window opened with no tap (on load, on a timer, by a frame)',
+    sees: "nothing opens: window.open gets null, as from a pop-up blocker; a window comes only from a person's tap on the site's own page",
+    todo: 'open it from the click handler of the button the person taps, or show it in the page',
+  },
+  'missing-page': {
+    group: 'breaks', phone: 'both phones',
+    title: (detail) => `Links to a page that is not there (${detail})`,
+    sees: "the server's error page, in the app as in a browser",
+    todo: 'mend or remove the link (Seen in names the missing address)',
   },
   'intent-fallback': {
     group: 'breaks', phone: 'Android',
@@ -232,7 +253,7 @@ const PATTERNS = [
   ['opener-popup', /paypal\.com\/sdk\/js|paypalobjects\.com\/api\/checkout|js\.braintreegateway\.com|payments-amazon\.com\/checkout\.js|\bopener\.postMessage\s*\(/],
   ['notifications', /Notification\.requestPermission|new\s+Notification\s*\(|pushManager\.subscribe\s*\(/],
   ['service-worker', /serviceWorker\.register\s*\(/],
-  ['install-prompt', /beforeinstallprompt/],
+  ['install-prompt', /beforeinstallprompt|\bnavigator\.install\s*\(/],
   ['print', /\bwindow\.print\s*\(|\bon\w+\s*=\s*["']\s*print\s*\(/],
   ['share', /navigator\.share\s*\(/],
   ['clipboard', /clipboard\.write(Text)?\s*\(|execCommand\s*\(\s*["'](copy|cut)["']/],
@@ -243,14 +264,16 @@ const PATTERNS = [
   ['google-pay', /pay\.google\.com\/gp\/p\/js\/pay\.js|google\.payments\.api/],
   ['webauthn', /navigator\.credentials\.(create|get)\s*\(\s*\{\s*publicKey|PublicKeyCredential/],
 ];
-// A script sending the page somewhere: `location = …`, `location.href = …`, `location.assign(…)`, `.replace(…)`.
-const SCRIPT_NAVIGATION = /\blocation(?:\.href)?\s*=\s*["'`]([a-z][a-z0-9+.-]*:[^"'`]*)|\blocation\.(?:assign|replace)\s*\(\s*["'`]([a-z][a-z0-9+.-]*:[^"'`]*)/gi;
-// Kinds seen only when two things meet in one page's code.
-const PAIRS = /** @type {[string, RegExp, RegExp][]} */ ([
-  ['opener-popup', /window\.open\s*\(/, /addEventListener\s*\(\s*["']message["']|\bonmessage\s*=/],
-  ['apple-sign-in-popup', /appleid\.auth\.js|AppleID\.auth\.init/, /usePopup\s*:\s*(!0|true)|data-use-popup\s*=\s*["']?true/],
-  ['download:a script-made (blob:) file', /createObjectURL\s*\(/, /\.download\s*=|setAttribute\s*\(\s*["']download["']/],
+// Kinds seen only when two things meet: in one script (the calls of one behaviour), or anywhere in the
+// page (a library and the setting it is given).
+const PAIRS = /** @type {[string, RegExp, RegExp, 'one script' | 'the page'][]} */ ([
+  ['opener-popup', /window\.open\s*\(/, /addEventListener\s*\(\s*["']message["']|\bonmessage\s*=/, 'one script'],
+  ['apple-sign-in-popup', /appleid\.auth\.js|AppleID\.auth\.init/, /usePopup\s*:\s*(!0|true)|data-use-popup\s*=\s*["']?true/, 'the page'],
+  // An <a> given a download name, not any object's `download` setting.
+  ['download:a script-made (blob:) file', /createObjectURL\s*\(/, /\.download\s*=(?!=)\s*(?!(?:false|true|null|undefined)\b)["'`\w$]|setAttribute\s*\(\s*["']download["']/, 'one script'],
 ]);
+// Findings read from the page's layout, which a stylesheet that did not load changes.
+const LAYOUT = new Set(['too-wide']);
 const APP_BANNER = /\b(get|download|install)\s+(our|the)\s+app\b/i;
 // A recorded call, and the kind it shows.
 const CALLS = /** @type {Record<string, string>} */ ({
@@ -335,23 +358,59 @@ function excerpt(text, at, isHtml) {
 }
 
 /**
- * Everything the report found, merged over pages and web views.
+ * Why a web view's read of a page tells nothing of the page: it did not load, or the server answered
+ * with an error of its own. A page that is not there (404, 410) is said as a broken link instead.
+ * @param {import('./site-crawl').AgentVisit} seen
+ * @param {import('./site-crawl').Answer | null} browser how the site answered a phone's browser
+ * @returns {string | null}
+ */
+function unreadWhy(seen, browser) {
+  if (seen.unread) return seen.unread;
+  const status = seen.status ?? 0;
+  if (status >= 500) return `answers ${status}, a fault of the server: run the report again once it serves the page`;
+  // A refusal a phone's browser does not get is the app's own finding (the site answers its web view differently).
+  if ([401, 403, 407, 429, 451].includes(status) && !(browser && browser.status !== null && browser.status < 400)) {
+    return `answers ${status}: it is behind a login or bot protection, which the report does not pass; it reads what anyone may see`;
+  }
+  return null;
+}
+
+/**
+ * What became of a page: read in both web views; not read (and why); not there (404, 410); or a file.
+ * @param {import('./site-crawl').PageVisit} visit
+ * @returns {PageState}
+ */
+function pageStateOf(visit) {
+  const seen = AGENT_NAMES.map((agent) => visit.agents[agent]);
+  if (seen.some((each) => each.file)) return { state: 'file', why: null };
+  if (seen.every((each) => !each.unread && (each.status === 404 || each.status === 410))) return { state: 'missing', why: `answers ${seen[0]?.status}` };
+  const why = seen.map((each) => unreadWhy(each, visit.answers.browser)).find((each) => each !== null) ?? null;
+  return why ? { state: 'unread', why } : { state: 'read', why: null };
+}
+
+/**
+ * Everything the report found, merged over pages and web views. Only what a web view read counts: a
+ * page that did not load, or an error page the server put in its place, gives nothing of its own.
  * @param {{ visits: import('./site-crawl').PageVisit[], files: import('./site-crawl').FileLink[] }} crawl
  * @param {{ site: string, sitePermissions: readonly string[], framing: string | null }} context
  * @returns {Finding[]}
  */
 function findingsOf(crawl, { site, sitePermissions, framing }) {
   const destinationOf = loadDestinationRule();
+  const forAnotherApp = (/** @type {string} */ address) => destinationOf(address, true) === 'open';
   const siteUrl = new URL(site);
-  /** @type {Map<string, { id: string, detail: string, pages: Set<string>, where: Set<string> }>} */
+  /** @type {Map<string, { id: string, detail: string, pages: Set<string>, where: Set<string>, unsure: Set<string> }>} */
   const found = new Map();
+  /** @type {Set<string>} pages read without some of their stylesheets, scripts or fonts from other hosts */
+  const partial = new Set();
   /** @param {string} kind `id` or `id:detail` @param {string} page @param {string} where */
   const note = (kind, page, where) => {
     const [id = kind, detail = ''] = kind.split(/:(.*)/s);
     if (id === 'permission' && sitePermissions.includes(detail)) return;
     const key = `${id}:${detail}`;
-    const entry = found.get(key) ?? { id, detail, pages: new Set(), where: new Set() };
+    const entry = found.get(key) ?? { id, detail, pages: new Set(), where: new Set(), unsure: new Set() };
     entry.pages.add(page);
+    if (LAYOUT.has(id) && partial.has(page)) entry.unsure.add(page);
     if (entry.where.size < 20) entry.where.add(where);
     found.set(key, entry);
   };
@@ -360,6 +419,11 @@ function findingsOf(crawl, { site, sitePermissions, framing }) {
 
   for (const visit of crawl.visits) {
     const page = visit.url;
+    const state = pageStateOf(visit);
+    if (state.state === 'missing') {
+      for (const from of visit.linkedFrom.length ? visit.linkedFrom : [page]) note(`missing-page:${state.why}`, from, page);
+      continue;
+    }
     for (const agent of AGENT_NAMES) {
       const seen = visit.agents[agent];
       const phone = AGENTS[agent].phone;
@@ -369,15 +433,48 @@ function findingsOf(crawl, { site, sitePermissions, framing }) {
           note(/pdf/i.test(contentType) && !/^\s*attachment/i.test(disposition) ? 'pdf' : 'download:Content-Disposition: attachment', from, `${page} (${disposition || contentType})`);
         continue;
       }
+      const answer = visit.answers[agent];
+      const browser = visit.answers.browser;
+      if (answer && browser && !answer.error && !browser.error) {
+        if (answer.status !== browser.status) note(`user-agent:${phone}`, page, `status ${answer.status} (a phone's browser: ${browser.status})`);
+        else if (new URL(answer.finalUrl).pathname !== new URL(browser.finalUrl).pathname) note(`user-agent:${phone}`, page, `sent to ${answer.finalUrl} (a phone's browser: ${browser.finalUrl})`);
+        else if (answer.notSupported && !browser.notSupported) note(`user-agent:${phone}`, page, `"${answer.notSupported}"`);
+      }
+      // What shows is the browser's error page or the server's, not the site's page.
+      if (unreadWhy(seen, browser) !== null || (seen.status ?? 0) >= 400) continue;
+      if (seen.failedAssets.some((asset) => asset.type !== 'script')) partial.add(page);
       if (seen.finalUrl.startsWith('http:')) note('http:pages', page, `${phone}: ${seen.finalUrl}`);
 
+      const sources = sourcesOf(seen.html, seen.scripts);
       const calls = seen.calls;
+      const sourceOfCall = (/** @type {import('./site-crawl').Call} */ call) => sourceAt(sources, seen.html, seen.finalUrl, call.source);
       const opened = calls.filter((call) => call.api === 'window.open');
       for (const call of opened) if (/accounts\.google\.com/.test(call.detail)) note('google-sign-in', page, `called while loading: window.open(${call.detail})`);
-      if (opened.length && calls.some((call) => call.api === 'listener:message')) note('opener-popup', page, `called while loading: window.open(${opened[0]?.detail}) and a message listener`);
+      // The report never taps: a window asked for while a page loads is asked for with no tap.
+      for (const call of opened) {
+        const framed = hostOf(call.frame) !== '' && new URL(call.frame).origin !== new URL(seen.finalUrl).origin;
+        note('untapped-window', page, `called while loading: window.open(${call.detail})${framed ? ` by a frame of ${new URL(call.frame).origin}` : ''}`);
+      }
+      // An opener pop-up needs both halves in one script: a share button's window.open and another
+      // script's message listener are no such pop-up.
+      for (const call of opened) {
+        const from = sourceOfCall(call);
+        const listens = calls.some((other) => other.api === 'listener:message' && (from ? sourceOfCall(other) === from : other.source === call.source && call.source !== ''));
+        if (listens) {
+          note('opener-popup', page, `called while loading: window.open(${call.detail}) and a message listener, in ${from?.where ?? call.source}`);
+          break;
+        }
+      }
       for (const call of calls) {
         const where = `called while loading: ${call.api}${call.detail ? ` (${call.detail})` : ''}`;
         const kind = CALLS[call.api];
+        // Only the site's own pages may ask for a permission: a frame of another site is refused whatever the brand lists.
+        const fromFrame = hostOf(call.frame) !== '' && new URL(call.frame).origin !== new URL(seen.finalUrl).origin && isOtherSite(hostOf(call.frame));
+        const asking = kind?.startsWith('permission:') ? [kind.slice(11)] : call.api === 'getUserMedia' ? (call.detail ? call.detail.split(' ') : ['video', 'audio']).map((asked) => (asked === 'video' ? 'camera' : 'microphone')) : [];
+        if (fromFrame && asking.length) {
+          for (const asked of asking) note(`frame-permission:${asked}`, page, `${where}, by a frame of ${new URL(call.frame).origin}`);
+          continue;
+        }
         if (kind) note(kind, page, where);
         if (call.api === 'getUserMedia') {
           for (const asked of call.detail ? call.detail.split(' ') : ['video', 'audio']) note(`permission:${asked === 'video' ? 'camera' : 'microphone'}`, page, where);
@@ -388,6 +485,7 @@ function findingsOf(crawl, { site, sitePermissions, framing }) {
           if (/google\.com\/pay/.test(call.detail)) note('google-pay', page, where);
         }
         if (call.api === 'download') note(call.detail.startsWith('blob:') ? 'download:a script-made (blob:) file' : 'download:<a download>', page, where);
+        if ((call.api === 'a.click' || call.api === 'form.submit') && forAnotherApp(call.detail)) note('script-app-link', page, where);
         if (call.api === 'frame.cookie' && isOtherSite(hostOf(call.detail))) note('frame-cookies', page, `a frame of ${call.detail} reads its cookies`);
         if (call.api === 'cookie.set') {
           const [name = '', lifetime] = call.detail.split(';');
@@ -411,7 +509,11 @@ function findingsOf(crawl, { site, sitePermissions, framing }) {
         }
         for (const input of frame.fileInputs) note('file-capture', page, input);
         for (const resource of frame.httpResources) note('http:resources', page, resource);
-        for (const link of frame.links) {
+        const targets = [
+          ...frame.links.map((link) => ({ ...link, isForm: false })),
+          ...(frame.forms ?? []).map((form) => ({ href: form.action, raw: form.action, tag: form.tag, download: false, newWindow: false, isForm: true })),
+        ];
+        for (const link of targets) {
           const address = link.raw.trim() && schemeOf(link.raw.trim()) ? link.raw.trim() : link.href;
           const scheme = schemeOf(address);
           if (scheme === null || scheme === 'javascript') continue;
@@ -422,7 +524,10 @@ function findingsOf(crawl, { site, sitePermissions, framing }) {
             const fallback = scheme === 'intent' ? intentFallback(address) : 'https:';
             if (!fallback?.startsWith('https:')) note('intent-fallback', page, `${link.tag}${fallback === null ? ' (no S.browser_fallback_url)' : ` (fallback ${fallback})`}`);
           } else if (destination === 'ignore') {
-            note(`link-ignored:${frame.isTop ? `${scheme}:` : `${scheme}: in a frame`}`, page, link.tag);
+            const framed = frame.isTop ? '' : ` in a frame${hostOf(frame.url) && new URL(frame.url).origin !== siteUrl.origin ? ` of ${new URL(frame.url).host}` : ''}`;
+            note(`link-ignored:${scheme}:${framed ? ' in a frame' : ''}`, page, `${link.tag}${framed}`);
+          } else if (link.isForm) {
+            continue;
           } else if (scheme === 'http') {
             note('http:links', page, link.tag);
           } else if (scheme === 'https' && hostOf(address) !== siteUrl.hostname) {
@@ -433,65 +538,64 @@ function findingsOf(crawl, { site, sitePermissions, framing }) {
         }
       }
 
-      /** @type {{ where: string, text: string, isHtml: boolean }[]} */
-      const sources = [
-        { where: 'the page', text: seen.html, isHtml: true },
-        ...seen.scripts.map((script) => ({ where: `script ${script.url}`, text: `${script.url}\n${script.text}`, isHtml: false })),
+      // The page's HTML as a whole (a script's address, an element), then each of its scripts.
+      const wholePage = { where: 'the page', text: seen.html, isHtml: true };
+      const texts = [
+        wholePage,
+        ...sources.filter((source) => source.where.startsWith('script ')).map((source) => ({ ...source, text: `${source.where.slice(7)}\n${source.text}` })),
         ...seen.frames.flatMap((frame) => frame.scriptUrls.map((url) => ({ where: `script ${url}`, text: url, isHtml: false }))),
       ];
       for (const source of sources) {
-        // Only addresses the app's own rule would hand to another app count, in any script of the page.
-        for (const match of source.text.matchAll(SCRIPT_NAVIGATION)) {
-          if (destinationOf(match[1] ?? match[2] ?? '', true) === 'open') {
-            note('script-app-link', page, `${source.where}: ${excerpt(source.text, match.index, source.isHtml)}`);
-            break;
-          }
+        for (const call of untappedCalls(source, forAnotherApp)) {
+          note(call.what === 'window' ? 'untapped-window' : 'script-app-link', page, `${source.where}: ${excerpt(source.text, call.at, false)}`);
         }
       }
       for (const [kind, pattern] of PATTERNS) {
-        for (const source of sources) {
+        for (const source of texts) {
           const match = pattern.exec(source.text);
           if (match) note(kind, page, `${source.where}: ${excerpt(source.text, match.index, source.isHtml)}`);
         }
       }
-      for (const source of sources) {
+      for (const source of texts) {
         const media = /getUserMedia\s*\(([^)]{0,200})/.exec(source.text);
         if (media) {
           const asked = ['video', 'audio'].filter((kind) => new RegExp(`\\b${kind}\\b`).test(media[1] ?? ''));
           for (const kind of asked.length ? asked : ['video', 'audio']) note(`permission:${kind === 'video' ? 'camera' : 'microphone'}`, page, `${source.where}: ${excerpt(source.text, media.index, source.isHtml)}`);
         }
       }
-      for (const [kind, first, second] of PAIRS) {
-        const one = sources.find((source) => first.test(source.text));
-        const other = sources.find((source) => second.test(source.text));
-        if (one && other) note(kind, page, `${one.where}: ${excerpt(one.text, one.text.search(first), one.isHtml)}`);
+      // Each pair only where one script holds both halves, and named by that script.
+      for (const [kind, first, second, within] of PAIRS) {
+        if (within === 'one script') {
+          const both = sources.find((source) => first.test(source.text) && second.test(source.text));
+          if (both) note(kind, page, `${both.where}: ${excerpt(both.text, both.text.search(first), false)}`);
+        } else {
+          const one = texts.find((source) => first.test(source.text));
+          if (one && texts.some((source) => second.test(source.text))) note(kind, page, `${one.where}: ${excerpt(one.text, one.text.search(first), one.isHtml)}`);
+        }
       }
       const banner = APP_BANNER.exec(seen.html.replace(/<script[\s\S]*?<\/script>|<[^>]*>/gi, ' '));
       if (banner) note('install-prompt', page, `"${banner[0]}"`);
-
-      const answer = visit.answers[agent];
-      const browser = visit.answers.browser;
-      if (answer && browser && !answer.error && !browser.error) {
-        if (answer.status !== browser.status) note(`user-agent:${phone}`, page, `status ${answer.status} (a phone's browser: ${browser.status})`);
-        else if (new URL(answer.finalUrl).pathname !== new URL(browser.finalUrl).pathname) note(`user-agent:${phone}`, page, `sent to ${answer.finalUrl} (a phone's browser: ${browser.finalUrl})`);
-        else if (answer.notSupported && !browser.notSupported) note(`user-agent:${phone}`, page, `"${answer.notSupported}"`);
-      }
     }
   }
   for (const file of crawl.files) {
-    for (const from of file.linkedFrom) note(/\.pdf$/i.test(new URL(file.url).pathname) ? 'pdf' : 'download:a file link', from, file.tag);
+    const host = hostOf(file.url);
+    const elsewhere = host !== siteUrl.hostname ? ` (on ${host})` : '';
+    for (const from of file.linkedFrom) note(/\.pdf$/i.test(new URL(file.url).pathname) ? 'pdf' : 'download:a file link', from, `${file.tag}${elsewhere}`);
   }
   if (framing && crawl.visits[0]) note(`framing:${framing}`, crawl.visits[0].url, 'the start page\'s headers');
 
   const order = Object.keys(KINDS);
   const groups = Object.keys(GROUPS);
   return [...found.values()]
-    .map(({ id, detail, pages, where }) => {
+    .map(({ id, detail, pages, where, unsure }) => {
       const kind = /** @type {Kind} */ (KINDS[id]);
       const text = (/** @type {string | ((detail: string, permissions: readonly string[]) => string)} */ value) => (typeof value === 'function' ? value(detail, sitePermissions) : value);
-      return { id, detail, group: kind.group, phone: typeof kind.phone === 'function' ? kind.phone(detail) : kind.phone, title: text(kind.title), sees: text(kind.sees), todo: text(kind.todo), pages: [...pages], where: [...where] };
+      return {
+        id, detail, group: kind.group, phone: typeof kind.phone === 'function' ? kind.phone(detail) : kind.phone, title: text(kind.title), sees: text(kind.sees), todo: text(kind.todo),
+        pages: [...pages], where: [...where], unsure: [...unsure],
+      };
     })
     .sort((a, b) => groups.indexOf(a.group) - groups.indexOf(b.group) || order.indexOf(a.id) - order.indexOf(b.id) || a.detail.localeCompare(b.detail));
 }
 
-module.exports = { findingsOf, GROUPS, KINDS, loadDestinationRule };
+module.exports = { findingsOf, GROUPS, KINDS, loadDestinationRule, pageStateOf };

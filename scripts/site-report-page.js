@@ -39,6 +39,7 @@ const screenshot = (phone, shot) => `
  * @returns {string}
  */
 function reportPage(report) {
+  const readCount = report.pages.filter((page) => page.state !== 'unread').length;
   const groups = Object.entries(GROUPS)
     .map(([group, heading]) => {
       const findings = report.findings.filter((finding) => finding.group === group);
@@ -54,8 +55,9 @@ function reportPage(report) {
   ${screenshot('iOS', page.screenshots.ios)}
   <div>
     <h3>${escape(page.url)}</h3>
+    ${page.state === 'unread' ? `<p class="problem">Not read: ${escape(page.why)}</p>` : ''}
     ${page.problems.map((problem) => `<p class="problem">${escape(problem)}</p>`).join('')}
-    ${here.length ? `<ul>${here.map((finding) => `<li>${escape(GROUPS[finding.group])}: <strong>${escape(finding.title)}</strong> (${escape(finding.phone)}): ${escape(finding.sees)}</li>`).join('')}</ul>` : '<p>Nothing found on this page.</p>'}
+    ${page.state === 'unread' ? '' : here.length ? `<ul>${here.map((finding) => `<li>${escape(GROUPS[finding.group])}: <strong>${escape(finding.title)}</strong> (${escape(finding.phone)}): ${escape(finding.sees)}</li>`).join('')}</ul>` : '<p>Nothing found on this page.</p>'}
   </div>
 </section>`;
     })
@@ -65,8 +67,8 @@ function reportPage(report) {
 <title>Site report: ${escape(report.site)}</title><style>${STYLE}</style></head>
 <body>
 <h1>What ${escape(report.site)} meets in the app</h1>
-<p class="meta">${report.pages.length} pages read as Android's and iOS's web views show them, in ${(report.elapsedMs / 1000).toFixed(1)} s.</p>
-${groups || '<p>Nothing found that the app treats differently from a browser.</p>'}
+<p class="meta">${readCount} of ${report.pages.length} ${report.pages.length === 1 ? 'page' : 'pages'} read as Android's and iOS's web views show them, in ${(report.elapsedMs / 1000).toFixed(1)} s.</p>
+${groups || (readCount < report.pages.length ? '<p>Nothing found on the pages read, but not every page could be read: no verdict.</p>' : '<p>Nothing found that the app treats differently from a browser.</p>')}
 <h2>Pages</h2>
 ${pages}
 </body></html>

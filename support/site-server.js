@@ -1,7 +1,7 @@
 // @ts-check
 // The one HTTPS server of the browser tests' fixture site and of the benchmark: on 127.0.0.1, with the
-// run's self-signed certificate, it answers what the caller's route knows and serves the app's web
-// builds from one folder for everything else.
+// run's certificate (the leaf alone, or its chain when `cert` carries one), it answers what the caller's
+// route knows and serves the app's web builds from one folder for everything else.
 const { cpSync, readFileSync } = require('node:fs');
 const { createServer } = require('node:https');
 const { extname, join, normalize } = require('node:path');
@@ -61,7 +61,8 @@ function publishBuilds(root, builds) {
 function startSite({ port, certificate, root, route = () => false }) {
   /** @type {Set<import('node:stream').Duplex>} */
   const sockets = new Set();
-  const server = createServer(certificate, (request, response) => {
+  // The key and the certificates sent, nothing else: given the authority as `ca`, the server would send it too.
+  const server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
     const url = new URL(request.url ?? '/', `https://127.0.0.1:${request.socket.localPort}`);
     if (route(request, response, url)) return;
     if (root) serveFile(root, url.pathname, response);

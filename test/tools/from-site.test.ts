@@ -18,7 +18,7 @@ type Site = Awaited<ReturnType<typeof serveSite>>;
 // The run's certificate, and a company's own logo file.
 const SCRATCH = fs.mkdtempSync(path.join(os.tmpdir(), 'from-site-'));
 const certificate = makeCertificate(SCRATCH);
-const TRUSTED = { NODE_EXTRA_CA_CERTS: path.join(SCRATCH, 'cert.pem') };
+const TRUSTED = { NODE_EXTRA_CA_CERTS: path.join(SCRATCH, 'ca.pem') };
 const sites: Site[] = [];
 afterAll(async () => {
   await Promise.all(sites.map((site) => site.close()));
@@ -271,7 +271,7 @@ describe('from-site says in one line what is wrong, and writes nothing', () => {
     ['a redirect to another host', { '/': (response, where) => response.writeHead(302, { location: `https://localhost:${where.port}/` }).end() }, {}, /^https:\/\/127\.0\.0\.1:(\d+)\/ redirects to https:\/\/localhost:\1\/, on another host: run from-site with https:\/\/localhost:\1\/, the host the site lives on$/],
     ['a redirect loop', { '/': { type: HTML, body: '', status: 302, headers: { location: '/a' } }, '/a': { type: HTML, body: '', status: 301, headers: { location: '/' } } }, {}, /^https:\/\/\S+\/ redirects in a loop \(\S+\/ → \S+\/a → \S+\/\): fix the site's redirects/],
     ['a redirect to http', { '/': (response, where) => response.writeHead(301, { location: `http://127.0.0.1:${where.port}/` }).end() }, {}, /redirects to http:\/\/127\.0\.0\.1:\d+\/, which is not https: the app opens its site over https only/],
-    ['an untrusted certificate', BAKERY.answers(), { env: {} }, /^https:\/\/127\.0\.0\.1:\d+\/ has a certificate this machine does not trust \(DEPTH_ZERO_SELF_SIGNED_CERT\): give the site a certificate the browser trusts \(for a local copy, see "Previewing a local copy of the site" in the README\)\.$/],
+    ['an untrusted certificate', BAKERY.answers(), { env: {} }, /^https:\/\/127\.0\.0\.1:\d+\/ has a certificate this machine does not trust \(UNABLE_TO_VERIFY_LEAF_SIGNATURE\): give the site a certificate the browser trusts \(for a local copy, see "Previewing a local copy of the site" in the README\)\.$/],
     ['an http-only address', BAKERY.answers(), { address: (url) => url.replace('https:', 'http:') }, /^http:\/\/127\.0\.0\.1:\d+\/ is http: the app opens its site over https only, so give its https address \(https:\/\/127\.0\.0\.1:\d+\/\)/],
     ['a start page that is not HTML', { '/': { type: 'application/json', body: '{}' } }, {}, /^https:\/\/\S+\/ is not an HTML page \(content-type application\/json\): give the address of the site's start page$/],
     ['a start page that is missing', { '/': { type: HTML, body: 'gone', status: 404 } }, {}, /^https:\/\/\S+\/ answered 404: give the address of a site whose start page loads$/],
