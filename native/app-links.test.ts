@@ -13,7 +13,7 @@ import { BRAND_FILE } from '../src/brand';
 
 const HOST = 'shop.example.com';
 const EXCLUDED = ['/admin/*', '/login'];
-const { appLinks: _checkouts, ...WITHOUT } = { ...readBrandFile(), siteHost: HOST };
+const { appLinks: _checkouts, ...WITHOUT }: Record<string, unknown> = { ...readBrandFile(), siteHost: HOST };
 const OFF = { ...WITHOUT, appLinks: false };
 const ON = { ...WITHOUT, appLinks: { excludedPaths: EXCLUDED } };
 
