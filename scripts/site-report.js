@@ -6,6 +6,7 @@ const { statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { loadBrand } = require('../support/brand');
+const { appLinksFindings } = require('./app-links-check');
 const { AGENTS, crawlSite } = require('./site-crawl');
 const { findingsOf, GROUPS } = require('./site-findings');
 const { siteProblem } = require('./site-check');
@@ -19,7 +20,7 @@ const NAMED_PAGES = 3;
  * @typedef {{ url: string, status: number | null, problems: string[], screenshots: { android: Buffer | null, ios: Buffer | null } }} PageRead
  * @typedef {{ site: string, problem: string | null, pages: PageRead[], findings: import('./site-findings').Finding[], linksFound: number, limit: number, elapsedMs: number }} SiteReport
  * @typedef {{ pages?: number, pageTimeoutMs?: number, concurrency?: number, screenshots?: boolean, sitePermissions?: readonly string[],
- *   onProgress?: (progress: import('./site-crawl').Progress) => void }} SiteReportOptions
+ *   appLinks?: { appId: string, excludedPaths: readonly string[] } | null, onProgress?: (progress: import('./site-crawl').Progress) => void }} SiteReportOptions
  */
 
 /** What the app lets the site ask for, from the brand; none when the brand file cannot be read. */
@@ -52,6 +53,8 @@ async function siteReport(startUrl, options = {}) {
   const site = response.url || startUrl;
   const crawl = await crawlSite(site, { pages, pageTimeoutMs, concurrency, screenshots: options.screenshots ?? false, onProgress: options.onProgress });
   const findings = findingsOf(crawl, { site, sitePermissions: options.sitePermissions ?? brandPermissions(), framing: siteProblem(site, { response }) });
+  // The files the phones verify the app's links against live on the host the app claims, the one asked for.
+  findings.push(...(await appLinksFindings(startUrl, options.appLinks)));
   return {
     site,
     problem: null,
