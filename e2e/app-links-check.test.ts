@@ -49,8 +49,8 @@ const check = (site: string, app: object | null = APP, options?: { trust?: boole
     options,
   );
 
-/** Each finding as phone, title and what was seen. */
-const briefly = (found: Finding[]) => found.map((finding) => [finding.phone, finding.title, finding.where[0]]);
+/** Each finding as phone, what is wrong and what was seen. */
+const briefly = (found: Finding[]) => found.map((finding) => [finding.phone, finding.detail, finding.where[0]]);
 
 describe('the app-links check', () => {
   it('finds nothing on a site that serves both files right', async () => {
@@ -94,6 +94,8 @@ describe('the app-links check', () => {
     const found = await check(site.url);
     expect(briefly(found)).toEqual(expected.map(([phone, title, where]) => [phone, title, expect.stringMatching(where)]));
     for (const finding of found) {
+      // The report's one line shows what was seen, but for a page's start.
+      expect(finding.title).toBe(/web page/.test(finding.detail) ? finding.detail : `${finding.detail} (${finding.where[0]})`);
       expect(finding).toMatchObject({ group: 'breaks', pages: [`${site.url.slice(0, -1)}/.well-known/${finding.phone === 'iOS' ? 'apple-app-site-association' : 'assetlinks.json'}`] });
       expect(finding.todo).not.toBe('');
       expect(finding.sees).toMatch(/opens in (the browser|Safari), not the app/);
@@ -130,11 +132,11 @@ describe('the site report with app links on', () => {
       [site.url, JSON.stringify(APP)],
       { env: { CHROMIUM_PATH: chromium } },
     );
-    expect(json.findings.filter((finding) => finding.id.startsWith('app-links-')).map((finding) => finding.title)).toEqual([
+    expect(json.findings.filter((finding) => finding.id.startsWith('app-links-')).map((finding) => finding.detail)).toEqual([
       'assetlinks.json redirects',
       'apple-app-site-association redirects',
     ]);
     expect(json.wontWork).toBe(true);
-    expect(text).toMatch(/^ {2}✗ assetlinks\.json redirects · Android · 1 page: \/\.well-known\/assetlinks\.json\n {6}→ serve the file itself at https:\/\/127\.0\.0\.1:\d+\/\.well-known\/assetlinks\.json: the phones follow no redirect for it/m);
+    expect(text).toMatch(/^ {2}✗ assetlinks\.json redirects \(301 to https:\/\/www\.shop\.example\/\.well-known\/assetlinks\.json\) · Android · 1 page: \/\.well-known\/assetlinks\.json\n {6}→ serve the file itself at https:\/\/127\.0\.0\.1:\d+\/\.well-known\/assetlinks\.json: the phones follow no redirect for it/m);
   }, 90_000);
 });

@@ -14,7 +14,7 @@ const MOST_BYTES = 1024 * 1024;
 /**
  * @typedef {{ appId: string, excludedPaths: readonly string[] }} ClaimedApp
  * @typedef {import('./site-findings').Finding} Finding
- * @typedef {{ problem: string, where: string, todo: string }} Fault
+ * @typedef {{ problem: string, where: string, todo: string, quoted?: boolean }} Fault
  */
 
 /**
@@ -87,7 +87,7 @@ async function faultsAt(url, { name, faultsOf, maxBytes }, app) {
     response = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(TIMEOUT_MS) });
   } catch (error) {
     const problem = connectionProblem(url, error, { address: 'siteHost in brand.json', consequence: 'no phone can read it either' });
-    return [{ problem: `${name} cannot be read`, where: problem, todo: 'serve the site over https with a certificate phones trust, reachable from anywhere' }];
+    return [{ problem: `${name} cannot be read`, where: problem, todo: 'serve the site over https with a certificate phones trust, reachable from anywhere', quoted: false }];
   }
   const status = response.status;
   if (status >= 300 && status < 400) {
@@ -116,6 +116,7 @@ async function faultsAt(url, { name, faultsOf, maxBytes }, app) {
       problem: page ? `${name} is a web page, not the file` : `${name} is not valid JSON`,
       where: page ? body.trim().slice(0, 80).replace(/\s+/g, ' ') : String(error instanceof Error ? error.message : error),
       todo: page ? `make the server answer ${url} with the file, not the site's page` : REWRITE,
+      quoted: !page,
     }];
   }
   return [...faults, ...faultsOf(parsed, app.appId).map((fault) => ({ problem: `${name} does not name this app`, where: fault, todo: REWRITE }))];
@@ -134,12 +135,13 @@ async function appLinksFindings(site, app = brandClaims(site)) {
   const found = await Promise.all(
     PLATFORMS.map(async (platform) => {
       const url = `${origin}${files.WELL_KNOWN}${platform.name}`;
-      return (await faultsAt(url, platform, app)).map(({ problem, where, todo }) => ({
+      return (await faultsAt(url, platform, app)).map(({ problem, where, todo, quoted = true }) => ({
         id: platform.id,
         detail: problem,
         group: /** @type {const} */ ('breaks'),
         phone: platform.phone,
-        title: problem,
+        // What was seen, where the report's one line per finding shows it: a page's start is left to `where`.
+        title: quoted ? `${problem} (${where})` : problem,
         sees: platform.sees,
         todo,
         pages: [url],
