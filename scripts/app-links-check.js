@@ -18,7 +18,8 @@ const MOST_BYTES = 1024 * 1024;
  */
 
 /**
- * @typedef {{ name: string, id: string, phone: 'Android' | 'iOS', sees: string, faultsOf: (file: unknown, appId: string) => string[], maxBytes: number }} Platform
+ * @typedef {{ name: string, id: string, phone: 'Android' | 'iOS', sees: string, faultsOf: (file: unknown, appId: string) => string[], maxBytes: number,
+ *   nameTheApp: string }} Platform what each phone reads, and what to do when the file names another app
  * @type {Platform[]}
  */
 const PLATFORMS = [
@@ -29,6 +30,7 @@ const PLATFORMS = [
     sees: "a link to the site opens in the browser, not the app: Android has not verified the app for the site's host",
     faultsOf: files.assetLinksFaults,
     maxBytes: MOST_BYTES,
+    nameTheApp: 'write it again with `npm run app-links -- --sha256 …`, once for each certificate that signs this app, and upload it',
   },
   {
     name: files.APPLE_ASSOCIATION,
@@ -37,6 +39,7 @@ const PLATFORMS = [
     sees: 'a link to the site opens in Safari, not the app: iOS takes no association from this file',
     faultsOf: files.appleAssociationFaults,
     maxBytes: files.APPLE_MAX_BYTES,
+    nameTheApp: 'write it again with `npm run app-links -- --team-id …` and upload it',
   },
 ];
 
@@ -81,7 +84,7 @@ async function bodyOf(response, limit) {
  * @param {ClaimedApp} app
  * @returns {Promise<Fault[]>}
  */
-async function faultsAt(url, { name, faultsOf, maxBytes }, app) {
+async function faultsAt(url, { name, faultsOf, maxBytes, nameTheApp }, app) {
   let response;
   try {
     response = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(TIMEOUT_MS) });
@@ -119,7 +122,7 @@ async function faultsAt(url, { name, faultsOf, maxBytes }, app) {
       quoted: !page,
     }];
   }
-  return [...faults, ...faultsOf(parsed, app.appId).map((fault) => ({ problem: `${name} does not name this app`, where: fault, todo: REWRITE }))];
+  return [...faults, ...faultsOf(parsed, app.appId).map((fault) => ({ problem: `${name} does not name this app`, where: fault, todo: nameTheApp }))];
 }
 
 /**
