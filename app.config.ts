@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import brandFile from './brand.json';
 import { LOGO_FILE, LOGO_SIZE, resolveBrand } from './src/brand';
 import { asciiName, projectSlug } from './src/build-names';
+import { claimableHost } from './src/site-host';
 
 type SitePermission = ReturnType<typeof resolveBrand>['sitePermissions'][number];
 
@@ -49,9 +50,23 @@ const PRIVACY_MANIFEST = {
 // build) loads its JavaScript from the dev server over plain http on the local network.
 const IS_DEVELOPMENT_BUILD = process.env.APP_VARIANT === 'development';
 
+/**
+ * The one Android filter that claims the site's https links: App Links verifies a host only in a filter
+ * of exactly this form, and another scheme in it would stop the verification.
+ */
+const appLinksFilter = (host: string) => ({
+  action: 'VIEW',
+  autoVerify: true,
+  category: ['BROWSABLE', 'DEFAULT'],
+  data: [{ scheme: 'https', host }],
+});
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Stops `expo start`, `expo export` and `expo prebuild` before a bad brand value reaches a phone.
   const brand = resolveBrand(brandFile, process.env);
+  // A host set for local testing with a port or as an address claims nothing: neither platform can.
+  const linkHost = brand.appLinks ? claimableHost(brand.siteHost) : null;
+  const excludedPaths = brand.appLinks?.excludedPaths ?? [];
   return {
     ...config,
     // Prebuild names the Xcode project, its product and the Gradle project after `name`, dropping what
@@ -73,6 +88,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // asks the export-compliance question for every upload.
       config: { usesNonExemptEncryption: false },
       privacyManifests: PRIVACY_MANIFEST,
+      // Universal Links: iOS fetches the site's apple-app-site-association for this domain.
+      ...(linkHost !== null && { associatedDomains: [`applinks:${linkHost}`] }),
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleAllowMixedLocalizations: false,
@@ -92,6 +109,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: brand.appId,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: brand.iconBackground },
       permissions: ['android.permission.INTERNET', ...brand.sitePermissions.flatMap((permission) => ANDROID_PERMISSIONS[permission])],
+      ...(linkHost !== null && { intentFilters: [appLinksFilter(linkHost)] }),
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
@@ -106,7 +124,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { image: `./${LOGO_FILE}`, imageWidth: LOGO_SIZE, resizeMode: 'contain', backgroundColor: brand.splashBackground }],
       [
         './plugins/with-native-settings',
-        { displayName: brand.title, siteOrigin: new URL(brand.startUrl).origin, sitePermissions: brand.sitePermissions },
+        {
+          displayName: brand.title,
+          siteOrigin: new URL(brand.startUrl).origin,
+          sitePermissions: brand.sitePermissions,
+          ...(linkHost !== null && { appLinks: true, excludedPaths }),
+        },
       ],
     ],
   };

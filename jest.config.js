@@ -17,7 +17,7 @@ module.exports = {
     // The native projects `expo prebuild` generates, read in Node: real timers, for the real prebuild.
     { displayName: { name: 'native', color: 'magenta' }, testEnvironment: 'node', testMatch: ['<rootDir>/native/**/*.test.ts'] },
     // The site report, run as a company runs it against a local fixture site: real timers, a real Chromium.
-    { displayName: { name: 'site-report', color: 'cyan' }, testEnvironment: 'node', testMatch: ['<rootDir>/e2e/site-report.test.ts'] },
+    { displayName: { name: 'site-report', color: 'cyan' }, testEnvironment: 'node', testMatch: ['<rootDir>/e2e/site-report.test.ts', '<rootDir>/e2e/app-links-check.test.ts'] },
     // from-site run as a company runs it, against small HTTPS sites on loopback: real timers, real files.
     { displayName: { name: 'tools', color: 'yellow' }, testEnvironment: 'node', testMatch: ['<rootDir>/test/tools/*.test.ts'] },
   ],

@@ -20,7 +20,7 @@ function portIn(variable: string): number {
   return port;
 }
 
-/** The fixture site, and the app builds it serves under /app/ and /app-unreachable/. */
+/** The fixture site, and the app builds it serves under /app/, /app-unreachable/ and /app-links/. */
 export const sitePort = (): number => portIn(SITE_PORT_VARIABLE);
 
 /** Where the second build's site lives: nothing listens there unless a test makes it hang. */
@@ -30,6 +30,9 @@ export const hostOf = (port: number): string => `127.0.0.1:${port}`;
 
 /** A build of the app, as the fixture site serves it; read when a test runs, after the ports are chosen. */
 export const appUrl = (build: 'app' | 'app-unreachable' = 'app'): string => `https://${hostOf(sitePort())}/${build}/`;
+
+/** An address on the preview's own origin, localhost, where a test serves a build at any path as Expo's dev server does. */
+export const previewUrl = (path: string): string => `https://localhost:${sitePort()}${path}`;
 
 type HeldPort = { port: number; release: () => Promise<void> };
 

@@ -57,24 +57,28 @@ export const SITE_ORIGIN = new URL(BRAND.startUrl).origin;
 
 /**
  * Generates one phone's project into a scratch folder, as `expo prebuild` would for a release: from this
- * checkout's brand file, or from `brandFile` in its place.
+ * checkout's brand file, or from `brandFile` in its place; with `brandAlone`, from that file with no `.env`
+ * or host and id setting over it.
  */
-export function generate(platform: 'android' | 'ios', brandFile?: Record<string, unknown>): string {
-  const dir = copyProject(`prebuild-${platform}`);
+export function generate(platform: 'android' | 'ios', brandFile?: Record<string, unknown>, { brandAlone = false } = {}): string {
+  const dir = copyProject(`prebuild-${platform}`, { envFile: !brandAlone });
   if (brandFile) fs.writeFileSync(path.join(dir, BRAND_FILE), `${JSON.stringify(brandFile, null, 2)}\n`);
   // From the template bundled in expo, which is this SDK's.
-  expo(['prebuild', '--no-install', '--clean', '--platform', platform], { cwd: dir, env: { CI: '1' } });
+  expo(['prebuild', '--no-install', '--clean', '--platform', platform], { cwd: dir, env: { CI: '1', ...(brandAlone && BRAND_ALONE) } });
   return dir;
 }
+
+/** No host or id setting over the brand file: what a build of that file alone makes. */
+export const BRAND_ALONE = { EXPO_PUBLIC_SITE_HOST: undefined, QUENVARO_APP_ID: undefined };
 
 /**
  * The project `expo prebuild` generates for `platform`, made before the tests around the call and removed
  * after them; `dir` holds it once they run.
  */
-export function generatedProject(platform: 'android' | 'ios', brandFile?: Record<string, unknown>): { readonly dir: string } {
+export function generatedProject(platform: 'android' | 'ios', brandFile?: Record<string, unknown>, options: { brandAlone?: boolean } = {}): { readonly dir: string } {
   let dir = '';
   beforeAll(() => {
-    dir = generate(platform, brandFile);
+    dir = generate(platform, brandFile, options);
   }, 120_000);
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   return {

@@ -1,5 +1,6 @@
 // Native settings that the app config has no field for.
 const { AndroidConfig, withAndroidManifest, withInfoPlist, withStringsXml } = require('expo/config-plugins');
+const developmentScheme = require('expo-dev-client/getDefaultScheme');
 
 /** Link schemes the site may use that belong to other apps: the dialler, mail and messages. */
 const HANDED_OVER_SCHEMES = ['tel', 'mailto', 'sms'];
@@ -28,9 +29,52 @@ function withMetaData(entries = [], name, value) {
   return [...entries.filter((entry) => entry.$['android:name'] !== name), { $: { 'android:name': name, 'android:value': value } }];
 }
 
-function withAndroidSettings(config, { siteOrigin, sitePermissions }) {
+/**
+ * Android 15 and later leave the paths the brand excludes to the browser: a blocking group of the
+ * filter that claims the site's links, one per path, each matched by itself. Earlier versions ignore the
+ * groups and open every path in the app, where the page loads as any other of the site.
+ * @param {any} manifest
+ * @param {readonly string[]} excludedPaths
+ */
+function excludeFromAppLinks(manifest, excludedPaths) {
+  const activity = manifest.application?.[0]?.activity?.find((entry) => entry['intent-filter']?.some(claimsAppLinks));
+  const filter = activity?.['intent-filter']?.find(claimsAppLinks);
+  if (!filter) throw new Error('the app links intent filter is missing: the paths to exclude have no filter to go in');
+  filter['uri-relative-filter-group'] = excludedPaths.map((path) => ({
+    $: { 'android:allow': 'false' },
+    data: [{ $: path.endsWith('*') ? { 'android:pathPrefix': path.slice(0, -1) } : { 'android:path': path } }],
+  }));
+}
+
+/** The filter the app config's intentFilters made for the site's https links. */
+const claimsAppLinks = (filter) => filter.$?.['android:autoVerify'] === 'true' && filter.data?.some((data) => data.$['android:scheme'] === 'https');
+
+/**
+ * expo-dev-client puts the scheme that opens a development build in the first VIEW filter it finds and
+ * then takes it out of every verified one: behind the site's filter it would be gone. It keeps the filter
+ * of its own that it has without app links, in the same place.
+ * @param {any} manifest
+ * @param {string} scheme
+ */
+function keepDevelopmentScheme(manifest, scheme) {
+  const activity = manifest.application?.[0]?.activity?.find((entry) => entry['intent-filter']?.some(claimsAppLinks));
+  const filters = activity?.['intent-filter'] ?? [];
+  if (filters.some((filter) => filter.data?.some((data) => data.$['android:scheme'] === scheme))) return;
+  const at = filters.findIndex(claimsAppLinks);
+  filters.splice(at, 0, {
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+    data: [{ $: { 'android:scheme': scheme } }],
+  });
+}
+
+function withAndroidSettings(config, { siteOrigin, sitePermissions, appLinks = false, excludedPaths = [] }) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
+    if (appLinks) {
+      keepDevelopmentScheme(manifest, developmentScheme(mod));
+      if (excludedPaths.length > 0) excludeFromAppLinks(manifest, excludedPaths);
+    }
     const application = manifest.application?.[0];
     if (application) {
       // Release builds speak https only; the debug manifest still lets a development build reach Metro.
@@ -79,8 +123,9 @@ function withIosSettings(config, { displayName, siteOrigin, sitePermissions }) {
 }
 
 /**
- * @param {{ displayName: string, siteOrigin: string, sitePermissions: readonly string[] }} props the name the
- *   phone shows under the icon, the origin of the brand's site (`https://<host>`) and what the site may ask for
+ * @param {{ displayName: string, siteOrigin: string, sitePermissions: readonly string[], appLinks?: boolean, excludedPaths?: readonly string[] }} props
+ *   the name the phone shows under the icon, the origin of the brand's site (`https://<host>`), what the site
+ *   may ask for, whether the app config claims the site's links, and the paths those leave to the browser
  */
 module.exports = function withNativeSettings(config, props) {
   return withIosSettings(withAndroidDisplayName(withAndroidSettings(config, props), props.displayName), props);

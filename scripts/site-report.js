@@ -9,6 +9,7 @@ const { connect } = require('node:net');
 const path = require('node:path');
 
 const { loadBrand } = require('../support/brand');
+const { appLinksFindings } = require('./app-links-check');
 const { AGENTS, crawlSite, trustedLeafKey } = require('./site-crawl');
 const { findingsOf, GROUPS, pageStateOf } = require('./site-findings');
 const { connectionProblem, siteProblem } = require('./site-check');
@@ -33,7 +34,7 @@ const FROM_BRAND = 'siteHost in brand.json';
  * @typedef {{ site: string, asked: string | null, problem: string | null, verdict: Verdict, pages: PageRead[], findings: import('./site-findings').Finding[],
  *   linksFound: number, limit: number, elapsedMs: number }} SiteReport
  * @typedef {{ pages?: number, pageTimeoutMs?: number, concurrency?: number, screenshots?: boolean, sitePermissions?: readonly string[],
- *   address?: string, onProgress?: (progress: import('./site-crawl').Progress) => void }} SiteReportOptions
+ *   address?: string, appLinks?: { appId: string, excludedPaths: readonly string[] } | null, onProgress?: (progress: import('./site-crawl').Progress) => void }} SiteReportOptions
  *   `address` names what gave the address, for a person to check: the brand, or a command line
  */
 
@@ -128,6 +129,8 @@ async function siteReport(startUrl, options = {}) {
   });
   const visits = oneVisitPerDocument(crawl.visits);
   const findings = findingsOf({ ...crawl, visits }, { site, sitePermissions: options.sitePermissions ?? brandPermissions(), framing: siteProblem(site, { response: start.response }) });
+  // The files the phones verify the app's links against live on the host the app claims, the one asked for.
+  findings.push(...(await appLinksFindings(home, options.appLinks)));
   /** @type {PageRead[]} */
   const read = [];
   for (const visit of visits) {

@@ -1,7 +1,7 @@
 // @ts-check
 // Plain JavaScript so that the app config, the app, the tests and the build checks read the brand
 // file through one function and agree on every value.
-const { SITE_HOST_SETTING, startUrlForHost } = require('./site-host');
+const { SITE_HOST_SETTING, claimableHost, startUrlForHost } = require('./site-host');
 
 /** The build-time setting for the Android package and iOS bundle identifier, over the brand file's. */
 const APP_ID_SETTING = 'QUENVARO_APP_ID';
@@ -12,7 +12,7 @@ const LOGO_FILE = 'assets/logo_web_view.png';
 /** Width and height of the logo's box on the splash and on the phones' launch screens, in logical pixels. */
 const LOGO_SIZE = 180;
 const REQUIRED_FIELDS = ['title', 'siteHost', 'appId', 'spinnerColor', 'splashBackground', 'iconBackground'];
-const FIELDS = [...REQUIRED_FIELDS, 'sitePermissions', 'slug', 'easProjectId'];
+const FIELDS = [...REQUIRED_FIELDS, 'sitePermissions', 'appLinks', 'slug', 'easProjectId'];
 /** Where an editor finds brand.schema.json, which completes and checks every field as this file does. */
 const SCHEMA_FIELD = '$schema';
 /** The id this project ships with: from-site replaces it with one from the site's host, and no other. */
@@ -24,6 +24,10 @@ const ID_PART = /^[a-z][a-z0-9]*$/;
 // What Expo accepts as a slug: a slug pinned in the brand file is an EAS project's existing name, spelt as EAS has it.
 const SLUG = /^[A-Za-z0-9_-]+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// A path the app leaves to the browser: the path itself, or everything it starts with when it ends in
+// "*". Only characters that Android's filter, its asset-links rules and Apple's components all match
+// the same way, written as they stand in an address: no other wildcard, no percent-escape, no query.
+const EXCLUDED_PATH = /^\/[A-Za-z0-9\-._~!$&'()+,;=:@/]*\*?$/;
 // Android refuses a package with one of these as a part.
 const JAVA_KEYWORDS = new Set(
   ('abstract assert boolean break byte case catch char class const continue default do double else enum extends ' +
@@ -36,7 +40,8 @@ const JAVA_KEYWORDS = new Set(
  * @typedef {typeof SITE_PERMISSIONS[number]} SitePermission
  * @typedef {{ title: string, siteHost: string, startUrl: string, appId: string,
  *   spinnerColor: string, splashBackground: string, iconBackground: string,
- *   sitePermissions: readonly SitePermission[], slug: string | undefined, easProjectId: string | undefined }} Brand
+ *   sitePermissions: readonly SitePermission[], appLinks: AppLinks | undefined, slug: string | undefined, easProjectId: string | undefined }} Brand
+ * @typedef {{ excludedPaths: readonly string[] }} AppLinks links to the site open in the app, but for these paths
  */
 
 /**
@@ -127,6 +132,43 @@ function checkSitePermissions(setting, value) {
 /**
  * @param {string} setting
  * @param {unknown} value
+ * @param {{ host: string, setting: string }} site the site's host, and what it was written as
+ * @returns {AppLinks | undefined}
+ */
+function checkAppLinks(setting, value, site) {
+  if (value === undefined || value === false) return undefined;
+  /** @param {string} reason @returns {never} */
+  const refuse = (reason) => {
+    throw new Error(`${setting} must be true, false or { "excludedPaths": [...] }${reason}; got ${JSON.stringify(value)}`);
+  };
+  /** @type {string[]} */
+  const excludedPaths = [];
+  if (value !== true) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse('');
+    const unknown = Object.keys(value).find((key) => key !== 'excludedPaths');
+    if (unknown !== undefined) refuse(`, and ${JSON.stringify(unknown)} is none of its fields`);
+    const paths = /** @type {{ excludedPaths?: unknown }} */ (value).excludedPaths ?? [];
+    if (!Array.isArray(paths)) refuse(', where "excludedPaths" is a list of paths');
+    for (const path of paths) {
+      if (typeof path !== 'string' || !EXCLUDED_PATH.test(path)) {
+        refuse(`, where each excluded path starts with "/", is written as it stands in an address (letters, digits and - . _ ~ ! $ & ' ( ) + , ; = : @ /) and may end in "*" for every path it starts, and ${JSON.stringify(path)} does not`);
+      }
+      if (path === '/*') refuse(', and "/*" would leave out every page: set "appLinks" to false instead');
+      if (excludedPaths.includes(path)) refuse(`, each path at most once, and ${JSON.stringify(path)} is there twice`);
+      excludedPaths.push(path);
+    }
+  }
+  // A host set for local testing that cannot be claimed leaves the claims out of that build; the
+  // brand file's own host is what ships, so it must be one.
+  if (site.setting === named('siteHost') && claimableHost(site.host) === null) {
+    throw new Error(`${setting} needs ${site.setting} to be a host name without a port, as App Links and Universal Links claim a domain; got ${JSON.stringify(site.host)}`);
+  }
+  return { excludedPaths };
+}
+
+/**
+ * @param {string} setting
+ * @param {unknown} value
  * @returns {string | undefined}
  */
 function checkSlug(setting, value) {
@@ -173,6 +215,7 @@ function resolveBrand(file, env) {
     splashBackground: checkColour(named('splashBackground'), file.splashBackground),
     iconBackground: checkColour(named('iconBackground'), file.iconBackground),
     sitePermissions: checkSitePermissions(named('sitePermissions'), file.sitePermissions),
+    appLinks: checkAppLinks(named('appLinks'), file.appLinks, { host: siteHost, setting: hostSetting }),
     slug: checkSlug(named('slug'), file.slug),
     easProjectId: checkProjectId(named('easProjectId'), file.easProjectId),
   };

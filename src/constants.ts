@@ -35,3 +35,6 @@ export const SITE_PERMISSIONS = BRAND.sitePermissions;
 
 /** The site's root page, `https://<host>/`, with the host fixed at build time. */
 export const START_URL = BRAND.startUrl;
+
+/** Whether links to the site open in the app: the phones' links to `https://<host>/…`, the preview's path. */
+export const TAKES_SITE_LINKS = BRAND.appLinks !== undefined;

@@ -6,9 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NO_WEB_VIEW_MESSAGE, WEB_VIEW_BACKGROUND } from './constants';
 import type { RootStackParamList } from './routes';
+import { useLinksWhileRunning } from './site-links';
 import { Spinner } from './spinner';
 import { WebViewBackendContext, type WebViewBackend } from './web-view/backend';
-import { WebViewController } from './web-view/controller';
+import { WebViewController, type LoadRequest } from './web-view/controller';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyHomePage'>;
 
@@ -60,6 +61,8 @@ type SiteProps = { url: string; backend: WebViewBackend; background: string; onG
 function Site({ url, backend: { Element }, background, onGone }: SiteProps) {
   const [isLoading, setIsLoading] = useState(true);
   const [controller] = useState(() => createController(url, setIsLoading, onGone));
+  // A link to the site while the app runs opens in this web view, as a page the site itself had linked.
+  useLinksWhileRunning((address) => controller.loadRequest(getRequest(address)));
 
   // The web view stays mounted while loading: unmounting it would destroy the native view with
   // the site's history and page state. The spinner's opaque layer covers it instead.
@@ -98,9 +101,11 @@ function createController(
     onPageFinished: () => show(false),
     onWebViewGone: onGone,
   });
-  controller.loadRequest({ uri: url, method: 'GET', headers: {} });
+  controller.loadRequest(getRequest(url));
   return controller;
 }
+
+const getRequest = (uri: string): LoadRequest => ({ uri, method: 'GET', headers: {} });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -66,4 +66,16 @@ function startUrlForHost(value, setting = SITE_HOST_SETTING) {
   return `https://${portPart === undefined ? hostPart : `${hostPart}:${portPart}`}/`;
 }
 
-module.exports = { SITE_HOST_SETTING, startUrlForHost };
+/**
+ * The host a build can claim links for, or null: App Links and Universal Links name a domain, so a
+ * host with a port or an IPv4 address cannot be claimed. Takes a host `startUrlForHost` accepted.
+ * @param {string} host
+ * @returns {string | null}
+ */
+function claimableHost(host) {
+  const name = host.toLowerCase();
+  if (name.includes(':') || /^[0-9.]+$/.test(name)) return null;
+  return name;
+}
+
+module.exports = { SITE_HOST_SETTING, claimableHost, startUrlForHost };

@@ -2,21 +2,24 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { APP_TITLE, LOGO_SIZE, SPLASH_BACKGROUND, SPLASH_DISPLAY_MS, START_URL } from './constants';
+import { APP_TITLE, LOGO_SIZE, SPLASH_BACKGROUND, SPLASH_DISPLAY_MS } from './constants';
 import { hideLaunchScreen } from './launch-screen';
 import type { RootStackParamList } from './routes';
+import { useLaunchAddress } from './site-links';
 
 const logo = require('../assets/logo_web_view.png');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 export function SplashScreen({ navigation }: Props) {
+  // The start address, or the site's page of the link the app was opened by: read as the timer fires.
+  const launchAddress = useLaunchAddress();
   // Started as the splash is inserted, before its first frame, so the 3000 ms count from what the user sees.
   // Cleared on unmount so that a splash torn down early never hands over.
   useLayoutEffect(() => {
-    const timer = setTimeout(() => navigation.replace('MyHomePage', { url: START_URL }), SPLASH_DISPLAY_MS);
+    const timer = setTimeout(() => navigation.replace('MyHomePage', { url: launchAddress() }), SPLASH_DISPLAY_MS);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, launchAddress]);
 
   // The launch screen goes in the commit that draws the loaded logo, before that frame is painted, so
   // no frame lacks a logo; and with the splash at the latest, so it never hides the home page.

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { releaseConsole, watchConsole } from './console';
+import { phoneLinks } from './native-linking';
 import { nativeWebView } from './native-web-view';
 
 // The native boundary: the platform's web view and the safe-area insets come from native code.
@@ -24,6 +25,8 @@ beforeEach(() => {
   nativeWebView.reset();
   // The system hands the address to the app that handles it, as a phone's Linking does.
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  // The app is launched normally, and the system hands it no link until a test has a person tap one.
+  phoneLinks.reset();
   watchConsole();
 });
 

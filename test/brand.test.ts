@@ -49,8 +49,35 @@ describe('the brand file', () => {
     ['a slug that is not a text', { slug: 42 }, {}, /^brand\.json "slug" must be a text; got 42$/],
     ['an EAS project id that is its slug', { easProjectId: 'baeckerei-mueller' }, {}, /^brand\.json "easProjectId" must be the EAS project's id as `eas init` prints it, .*; got "baeckerei-mueller"$/],
     ['an EAS project id cut short', { easProjectId: '0f1e2d3c-4b5a-4978-8796' }, {}, /^brand\.json "easProjectId" must be .*; got "0f1e2d3c-4b5a-4978-8796"$/],
+    ['app links written as a text', { appLinks: 'yes' }, {}, /^brand\.json "appLinks" must be true, false or \{ "excludedPaths": \[\.\.\.\] \}; got "yes"$/],
+    ['app links with a misspelt field', { appLinks: { excludePaths: ['/admin/*'] } }, {}, /, and "excludePaths" is none of its fields; got \{"excludePaths":\["\/admin\/\*"\]\}$/],
+    ['excluded paths that are not a list', { appLinks: { excludedPaths: '/admin/*' } }, {}, /, where "excludedPaths" is a list of paths; got/],
+    ['an excluded path without its "/"', { appLinks: { excludedPaths: ['admin/*'] } }, {}, /and "admin\/\*" does not; got/],
+    ['an excluded path with a wildcard inside it', { appLinks: { excludedPaths: ['/shop/*/edit'] } }, {}, /and "\/shop\/\*\/edit" does not; got/],
+    ['an excluded path with a query', { appLinks: { excludedPaths: ['/search?q=1'] } }, {}, /and "\/search\?q=1" does not; got/],
+    ['an excluded address', { appLinks: { excludedPaths: ['https://example.com/admin'] } }, {}, /and "https:\/\/example\.com\/admin" does not; got/],
+    ['an excluded path in another script', { appLinks: { excludedPaths: ['/bäckerei'] } }, {}, /and "\/bäckerei" does not; got/],
+    ['an excluded path twice', { appLinks: { excludedPaths: ['/admin/*', '/admin/*'] } }, {}, /each path at most once, and "\/admin\/\*" is there twice/],
+    ['every path excluded', { appLinks: { excludedPaths: ['/*'] } }, {}, /"\/\*" would leave out every page: set "appLinks" to false instead/],
+    ['app links for a host with a port', { appLinks: true, siteHost: 'shop.example.com:8443' }, {}, /^brand\.json "appLinks" needs brand\.json "siteHost" to be a host name without a port, as App Links and Universal Links claim a domain; got "shop\.example\.com:8443"$/],
+    ['app links for an address', { appLinks: { excludedPaths: [] }, siteHost: '192.0.2.7' }, {}, /needs brand\.json "siteHost" to be a host name without a port.*; got "192\.0\.2\.7"$/],
   ])('refuses %s, naming the field or setting and quoting the value', (_case, change, settings, message) => {
     expect(() => resolveBrand({ ...brandFile, ...change }, settings)).toThrow(message);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['left out', undefined, undefined],
+    ['false', false, undefined],
+    ['true', true, { excludedPaths: [] }],
+    ['with no paths', {}, { excludedPaths: [] }],
+    ['with paths', { excludedPaths: ['/admin/*', '/login', '/'] }, { excludedPaths: ['/admin/*', '/login', '/'] }],
+  ])('reads app links %s', (_case, appLinks, expected) => {
+    expect(resolveBrand({ ...brandFile, siteHost: 'shop.example.com', appLinks }, NO_SETTINGS).appLinks).toEqual(expected);
+  });
+
+  it('keeps app links for a local host set for testing, whose build claims none', () => {
+    const brand = resolveBrand({ ...brandFile, siteHost: 'shop.example.com', appLinks: true }, { EXPO_PUBLIC_SITE_HOST: 'localhost:8443' });
+    expect(brand).toMatchObject({ siteHost: 'localhost:8443', appLinks: { excludedPaths: [] } });
   });
 
   it('lets the site ask for nothing when the file leaves site permissions out', () => {
@@ -128,6 +155,28 @@ describe('brand.schema.json, which brand.json names for editors', () => {
     ...invalid('spinerColor', ['#000000']),
   ])('%s %j: valid %s', (field, value, expected) => {
     const file = { ...brandFile, [field]: value };
+    expect({ schema: matchesSchema(file), brand: accepts(file) }).toEqual({ schema: expected, brand: expected });
+  });
+
+  it.each<readonly [string, unknown, boolean]>([
+    ['shop.example.com', true, true],
+    ['shop.example.com', false, true],
+    ['shop.example.com', { excludedPaths: ['/admin/*', '/login', '/a-b_c~1/(x)!$&\'+,;=:@', '/'] }, true],
+    ['shop.example.com', {}, true],
+    ['shop.example.com:8443', false, true],
+    ['shop.example.com:8443', true, false],
+    ['127.0.0.1', { excludedPaths: [] }, false],
+    ['shop.example.com', 'yes', false],
+    ['shop.example.com', null, false],
+    ['shop.example.com', { excludedPaths: ['admin'] }, false],
+    ['shop.example.com', { excludedPaths: ['/*'] }, false],
+    ['shop.example.com', { excludedPaths: ['/a*b'] }, false],
+    ['shop.example.com', { excludedPaths: ['/a', '/a'] }, false],
+    ['shop.example.com', { excludedPaths: ['/a%20b'] }, false],
+    ['shop.example.com', { excludedPaths: '/a' }, false],
+    ['shop.example.com', { paths: [] }, false],
+  ])('siteHost %j, appLinks %j: valid %s', (siteHost, appLinks, expected) => {
+    const file = { ...brandFile, siteHost, appLinks };
     expect({ schema: matchesSchema(file), brand: accepts(file) }).toEqual({ schema: expected, brand: expected });
   });
 
