@@ -149,6 +149,7 @@ async function appLinksFindings(site, app = brandClaims(site)) {
         todo,
         pages: [url],
         where: [where],
+        unsure: [],
       }));
     }),
   );
