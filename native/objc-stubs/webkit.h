@@ -123,6 +123,7 @@ typedef NS_ENUM(NSInteger, WKPermissionDecision) {
 @property (nonatomic, readonly, getter=isMainFrame) BOOL mainFrame;
 @property (nonatomic, readonly, copy) NSURLRequest *request;
 @property (nonatomic, readonly) WKSecurityOrigin *securityOrigin;
+@property (nonatomic, readonly, weak) WKWebView *webView;
 @end
 
 @interface WKScriptMessage : NSObject
