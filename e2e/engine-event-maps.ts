@@ -1,12 +1,16 @@
 // From what a desktop engine reports to what the patched react-native-webview would hand the app on
 // the phone sharing that engine's navigation code: WebKitGTK for iOS, Chromium's DevTools for Android.
 import type { AndroidDecision, AskingFrame, IosDecision, LibraryEvent, WKNavigationType } from '../support/navigation-events';
-import { destinationOf, TAPPED_NAVIGATION_TYPES } from '../src/web-view/destination';
+import { destinationOf } from '../src/web-view/destination';
 
 /** Who asked, as the WebKit recorder tells it: the frame's place and origin, or null where WebKitGTK does not tell. */
 export type WebKitSourceFrame = { main: boolean; origin: string } | null;
 
-export type WebKitEvent =
+/** When the recorder noted an event, in milliseconds from its start. */
+type Noted = { at?: number };
+
+export type WebKitEvent = Noted &
+  (
   | {
       kind: 'decide-policy';
       decision: 'navigation' | 'new-window';
@@ -37,12 +41,27 @@ export type WebKitEvent =
       /** Null until the window's opener tells, in the `window-source` that follows. */
       sourceFrame: WebKitSourceFrame;
       documentUri: string | null;
+      /** Asked for by a window over the site, not by the site's view. */
+      inWindow?: boolean;
     }
   | { kind: 'window-source'; uri: string; sourceFrame: WebKitSourceFrame }
   | { kind: 'window-shown'; uri: string | null; text: string }
   | { kind: 'window-closed'; uri: string | null }
   | { kind: 'download-started'; uri: string }
-  | { kind: 'web-process-terminated'; reason: string };
+  | { kind: 'web-process-terminated'; reason: string }
+  | { kind: 'permission-request'; type: 'geolocation' }
+  | {
+      kind: 'site-tap';
+      /** What the library's tap reporter posted: 'tap', or 'cancel' when a scroll took the touch. */
+      report: string;
+      /** The content world the message came from, the document's place and origin, and the brand's origin. */
+      world: string;
+      mainFrame: boolean;
+      inSiteView: boolean;
+      origin: string | null;
+      siteOrigin: string | null;
+    }
+  );
 
 export type ChromiumEvent =
   | { kind: 'Page.frameStartedNavigating'; url: string; navigationType: string; mainFrame: boolean }
@@ -134,7 +153,9 @@ export function webKitToIos(events: readonly WebKitEvent[]): LibraryEvent[] {
         // decidePolicyForNavigationAction: onLoadingStart for a main-frame navigation that is not same-document;
         // a new-window action is the same callback with no target frame, whose request is its own main document.
         // A blank window is the library's own view over the site (RNCIsBlankWindowRequest): no start for it.
-        if ((event.decision === 'new-window' && !isBlankWindowRequest(event.uri)) || (becomesMain && !isSameDocument(event.uri, event.documentUri, event.navigationType, event.method))) {
+        // A posted window shows over the site too (RNCNewWindowAction).
+        const showsOverSite = isBlankWindowRequest(event.uri) || event.method.toUpperCase() !== 'GET';
+        if ((event.decision === 'new-window' && !showsOverSite) || (event.decision === 'navigation' && becomesMain && !isSameDocument(event.uri, event.documentUri, event.navigationType, event.method))) {
           out.push({ type: 'start', path: sitePath(event.uri) });
         }
         return;
@@ -169,6 +190,10 @@ export function webKitToIos(events: readonly WebKitEvent[]): LibraryEvent[] {
         return;
       // The library has no download handling of its own: WebKit's download reports nothing.
       case 'download-started':
+        return;
+      // The tap reporter's messages reach the app's own rules only; WebKit's prompts are the phone's.
+      case 'site-tap':
+      case 'permission-request':
         return;
       // webViewWebContentProcessDidTerminate → onContentProcessDidTerminate.
       case 'web-process-terminated':
@@ -287,17 +312,6 @@ const isWebAddress = (url: string): boolean => destinationOf(url, false) === 'lo
 /** An address another app on the phone may take, as the app's own rule sees one from the top frame. */
 const isForAnotherApp = (url: string): boolean => destinationOf(url, true) === 'open';
 
-// The library's names for WebKit's navigation types (RNCWebViewImpl.m's navigationTypes), as the app's rule reads them.
-const LIBRARY_NAVIGATION_TYPES: Readonly<Record<WKNavigationType, string>> = {
-  LinkActivated: 'click',
-  FormSubmitted: 'formsubmit',
-  BackForward: 'backforward',
-  Reload: 'reload',
-  FormResubmitted: 'formresubmit',
-  Other: 'other',
-};
-const isTapped = (type: WKNavigationType): boolean => TAPPED_NAVIGATION_TYPES.includes(LIBRARY_NAVIGATION_TYPES[type]);
-
 /** A decision as recorded: where the engine does not tell the asking frame, null, which no row expects. */
 export type Recorded<Decision extends AndroidDecision | IosDecision> = Omit<Decision, 'frame'> & { frame: AskingFrame | null };
 
@@ -353,47 +367,126 @@ export const WK_NAVIGATION_TYPES: Readonly<Record<string, WKNavigationType>> = {
 
 const originOf = (url: string | null): string | null => (url && URL.canParse(url) ? new URL(url).origin : null);
 
-function askingFrame(source: WebKitSourceFrame, documentUri: string | null): AskingFrame | null {
+/** The tap reporter's content world (RNCSiteTapWorldName). */
+export const TAP_WORLD = 'RNCSiteTaps';
+
+function askingFrame(source: WebKitSourceFrame, documentUri: string | null, inWindow = false): AskingFrame | null {
   if (!source) return null;
-  if (source.main) return 'top';
+  // A window's page asks as a frame of its own origin on its opener's page.
+  if (source.main && !inWindow) return 'top';
   return source.origin === originOf(documentUri) ? 'same origin' : 'another origin';
 }
 
-const isOwnFrame = (frame: AskingFrame | null): boolean => frame === 'top' || frame === 'same origin';
+type WindowAction = 'ShowOverSite' | 'LoadInView' | 'OpenOutside' | 'Refuse';
+type TapUse = 'None' | 'Tap' | 'Chain';
+
+/** RNCNavigationAction of the patched RNCWebViewImpl.m, held to native/navigation-action-cases.json. */
+function navigationAction(url: string, toTopFrame: boolean, fromPage: boolean, tapped: boolean): WindowAction {
+  const destination = destinationOf(url, true);
+  if (destination === 'ignore') return 'Refuse';
+  if (destination === 'load') return 'LoadInView';
+  return toTopFrame && fromPage && tapped ? 'OpenOutside' : 'Refuse';
+}
+
+/** RNCNewWindowAction of the patched RNCWebViewImpl.m, held to native/new-window-cases.json. */
+function newWindowAction(url: string, method: string, fromSiteTop: boolean, frame: AskingFrame | null, tapped: boolean): WindowAction {
+  if (!(fromSiteTop || frame === 'same origin')) return 'Refuse';
+  if (isBlankWindowRequest(url)) return 'ShowOverSite';
+  const action = navigationAction(url, true, true, tapped);
+  return action === 'LoadInView' && method.toUpperCase() !== 'GET' ? 'ShowOverSite' : action;
+}
+
+/** RNCIsSiteTap of the patched RNCWebViewImpl.m, held to native/site-tap-cases.json. */
+const isSiteTap = (event: Extract<WebKitEvent, { kind: 'site-tap' }>): boolean =>
+  event.world === TAP_WORLD && event.mainFrame && event.inSiteView && Boolean(event.siteOrigin) && event.origin === event.siteOrigin?.toLowerCase();
+
+/** RNCSiteTapUse of the patched RNCWebViewImpl.m, held to native/tap-chain-cases.json. */
+function siteTapUse(sinceTap: number, sinceChainTap: number, appLoad: boolean, sameTypeAsChain: boolean, askedByPage: boolean, askerKnown: boolean): TapUse {
+  const chainAlive = sinceChainTap >= 0 && sinceChainTap <= 15;
+  if (chainAlive && (appLoad || (sameTypeAsChain && (askedByPage || !askerKnown)))) return 'Chain';
+  if (askedByPage && sinceTap >= 0 && sinceTap <= 5) return 'Tap';
+  return 'None';
+}
 
 /**
  * What WebKit tells the app's rules (the navigation action's navigationType and sourceFrame), and what
- * they decide. A policy decision for an address another app takes, in a frame or for a new window, and
- * createWebViewWithConfiguration for any window but a blank one. Another app gets the top frame's
- * LinkActivated or FormSubmitted navigation, and a LinkActivated window from the top frame or its own
- * origin; a web window loads in the app's view unless a frame of another origin opened it with no
- * LinkActivated. A frame WebKitGTK does not tell is null, which no row expects.
+ * they decide, as the patched RNCWebViewImpl.m does, in the order WebKit reports: the tap reporter's
+ * messages (accepted from the app's world and the site's top document only), each policy decision for
+ * the top frame or a window (which a site tap serves once, with its redirects and a window's hand-over
+ * load, and whose navigation's commit or failure ends the chain), and createWebViewWithConfiguration.
+ * Listed: each decision for an address that is not a web page, and each window. WebKitGTK does not
+ * tell a decision's target frame: one for another app's address counts as the top frame's, which every
+ * scenario's is; nor a source frame it cannot read from a link's click or a window's opener (null,
+ * which no row expects).
  */
 export function webKitDecisions(events: readonly WebKitEvent[]): Recorded<IosDecision>[] {
   const out: Recorded<IosDecision>[] = [];
+  let tapAt: number | null = null;
+  let chainAt: number | null = null;
+  let chainType: WKNavigationType | null = null;
+  let appLoadUri: string | null = null;
+  const seconds = (now: number | undefined, then: number | null) => (then === null ? -1 : ((now ?? 0) - then) / 1000);
+  const useTap = (at: number | undefined, type: WKNavigationType, appLoad: boolean, askedByPage: boolean, askerKnown: boolean): TapUse => {
+    const use = siteTapUse(seconds(at, tapAt), seconds(at, chainAt), appLoad, type === chainType, askedByPage, askerKnown);
+    if (use === 'Tap') [chainAt, tapAt] = [tapAt, null];
+    else if (use === 'None' && askedByPage) chainAt = null;
+    if (use !== 'None') chainType = type;
+    return use;
+  };
   events.forEach((event, index) => {
-    if (event.kind === 'decide-policy' && event.decision !== 'response' && !isWebAddress(event.uri)) {
+    if (event.kind === 'site-tap') {
+      if (isSiteTap(event)) tapAt = event.report === 'tap' ? (event.at ?? 0) : null;
+      return;
+    }
+    if ((event.kind === 'load-changed' && event.event === 'committed') || event.kind === 'load-failed') {
+      chainAt = null;
+      return;
+    }
+    if (event.kind === 'decide-policy' && event.decision !== 'response') {
       const navigationType = WK_NAVIGATION_TYPES[event.navigationType] ?? 'Other';
       const window = event.decision === 'new-window';
       const frame = askingFrame(event.sourceFrame, event.documentUri);
-      const tapped = window ? navigationType === 'LinkActivated' && isOwnFrame(frame) : frame === 'top' && isTapped(navigationType);
-      out.push({ path: sitePath(event.uri), window, frame, navigationType, handedToPhone: isForAnotherApp(event.uri) && tapped, loadsInAppView: false });
+      const toTopFrame = window || !isWebAddress(event.uri) || isMainFrameDecision(events.slice(index + 1));
+      const appLoad = !window && toTopFrame && navigationType === 'Other' && event.uri === appLoadUri;
+      if (toTopFrame && !window) appLoadUri = null;
+      let fromPage = frame === 'top' || frame === 'same origin';
+      const use = toTopFrame ? useTap(event.at, navigationType, appLoad, fromPage, event.sourceFrame !== null) : 'None';
+      if (use === 'Chain') fromPage = true;
+      const tapped = use !== 'None';
+      const action = window
+        ? newWindowAction(event.uri, event.method, fromPage && (use === 'Chain' || frame === 'top'), frame, tapped)
+        : navigationAction(event.uri, toTopFrame, fromPage, tapped);
+      if (action === 'OpenOutside') chainAt = null;
+      if (!isWebAddress(event.uri)) {
+        out.push({ path: sitePath(event.uri), window, frame, navigationType, handedToPhone: action === 'OpenOutside', loadsInAppView: false });
+      }
+      return;
     }
-    if (event.kind === 'create' && !isBlankWindowRequest(event.uri)) {
+    if (event.kind === 'create') {
       const navigationType = WK_NAVIGATION_TYPES[event.navigationType] ?? 'Other';
       const told = events.slice(index + 1).find((later) => later.kind === 'window-source' && later.uri === event.uri);
       const source = event.sourceFrame ?? (told?.kind === 'window-source' ? told.sourceFrame : null);
-      const frame = askingFrame(source, event.documentUri);
-      const linkActivated = navigationType === 'LinkActivated';
+      const inWindow = event.inWindow ?? false;
+      const frame = askingFrame(source, event.documentUri, inWindow);
+      const fromPage = frame === 'top' || frame === 'same origin';
+      const use = inWindow ? 'None' : useTap(event.at, navigationType, false, fromPage, source !== null);
+      const fromSiteTop = frame === 'top' || use === 'Chain';
+      const action = newWindowAction(event.uri, event.method, fromSiteTop, use === 'Chain' ? 'same origin' : frame, use !== 'None');
+      if (action === 'LoadInView' && !inWindow) appLoadUri = event.uri;
+      if (action === 'ShowOverSite' || action === 'OpenOutside') chainAt = null;
       out.push({
         path: sitePath(event.uri),
         window: true,
         frame,
         navigationType,
-        handedToPhone: isForAnotherApp(event.uri) && linkActivated && isOwnFrame(frame),
-        loadsInAppView: isWebAddress(event.uri) && (linkActivated || isOwnFrame(frame)),
+        handedToPhone: action === 'OpenOutside',
+        loadsInAppView: action === 'LoadInView' || action === 'ShowOverSite',
       });
     }
   });
   return out;
 }
+
+/** WebKit's own permission prompts, in order: what the location guard leaves WebKit to ask the person. */
+export const webKitPrompts = (events: readonly WebKitEvent[]): 'geolocation'[] =>
+  events.flatMap((event) => (event.kind === 'permission-request' ? [event.type] : []));

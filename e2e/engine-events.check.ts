@@ -8,6 +8,7 @@ import {
   chromiumDecisions,
   chromiumToAndroid,
   webKitDecisions,
+  webKitPrompts,
   webKitToIos,
   withoutProgress,
   type ChromiumEvent,
@@ -25,12 +26,19 @@ function mapAll<E, M>(scenarios: Record<string, E[]>, map: (events: E[]) => M[])
   return Object.fromEntries(Object.entries(scenarios).map(([name, events]) => [name, map(events)]));
 }
 
-const PHONES: { phone: Phone; engine: string; mapped: Record<string, LibraryEvent[]>; decisions: Record<string, unknown[]> }[] = [
+const PHONES: {
+  phone: Phone;
+  engine: string;
+  mapped: Record<string, LibraryEvent[]>;
+  decisions: Record<string, unknown[]>;
+  prompts?: Record<string, unknown[]>;
+}[] = [
   {
     phone: 'ios',
     engine: recorded.webKit.engine,
     mapped: mapAll(recorded.webKit.scenarios, webKitToIos),
     decisions: mapAll(recorded.webKit.scenarios, webKitDecisions),
+    prompts: mapAll(recorded.webKit.scenarios, webKitPrompts),
   },
   {
     phone: 'android',
@@ -40,7 +48,7 @@ const PHONES: { phone: Phone; engine: string; mapped: Record<string, LibraryEven
   },
 ];
 
-for (const { phone, engine, mapped, decisions } of PHONES) {
+for (const { phone, engine, mapped, decisions, prompts } of PHONES) {
   test.describe(`${engine} as ${phone}`, () => {
     for (const [scenario, drive] of Object.entries(DRIVES) as [Scenario, Drive][]) {
       test(scenario, () => {
@@ -58,6 +66,9 @@ for (const { phone, engine, mapped, decisions } of PHONES) {
         const row = NAVIGATION_EVENTS[phone][scenario];
         if (row.decisions) {
           expect(decisions[scenario], `what ${engine} tells the app's rules for "${scenario}" on ${phone}, and what they decide`).toEqual(row.decisions);
+        }
+        if (row.prompts && prompts) {
+          expect(prompts[scenario], `the permission prompts ${engine} showed for "${scenario}" on ${phone}`).toEqual(row.prompts);
         }
       });
     }

@@ -57,6 +57,10 @@ const CHAT_LINK = `<a id="share" target="_blank" href="${CHAT}">share</a>`;
 // The ad's frame sits in the top left corner, and its link fills it, so that a tap at TAP lands on it.
 const AD_FRAME_STYLE = 'position: fixed; left: 0; top: 0; width: 300px; height: 150px; border: 0';
 const TAP = { x: 60, y: 40 };
+// A button that fills the top left corner, so that a tap at TAP lands on it.
+const FULL_BUTTON = `<button style="${AD_FRAME_STYLE}">go</button>`;
+// The height of each of a page's links in a column, so that a tap at TAP plus a multiple lands on one.
+const ROW_PX = 100;
 const framed = (title: string, src: string) =>
   `<!doctype html><title>${title}</title><iframe src="${src}" style="${AD_FRAME_STYLE}"></iframe>`;
 const AD = (body: string) => `<!doctype html><style>a { display: block; height: 150px }</style>${body}`;
@@ -75,6 +79,37 @@ export function serveScenarioPages(site: FixtureSite, adSite: FixtureSite, adOri
   site.page('/framed-link', framed('framed link', `${adOrigin}/ad-link`));
   site.page('/store-loop', `<!doctype html><title>store loop</title>${later(`let count = 0; const timer = setInterval(() => { location = '${STORE}'; if (++count === 3) clearInterval(timer) }, ${LATER_MS})`)}`);
   site.page('/store-click', `<!doctype html><title>store click</title><a id="store" href="${STORE}">store</a>${later("document.getElementById('store').click()")}`);
+  // iOS: who asked, and the person's tap on the site's own page.
+  site.page('/tap-links', `<!doctype html><title>tap links</title><style>a { position: fixed; left: 0; width: 300px; height: 100px }</style>
+${APP_LINKS.map((link, index) => `<a href="${link}" style="top: ${index * ROW_PX}px">app ${index}</a>`).join('\n')}`);
+  adSite.page('/ad-top-link', AD(`<a target="_top" href="${CHAT}">chat</a>`));
+  site.page('/framed-top-link', framed('framed top link', `${adOrigin}/ad-top-link`));
+  site.page('/form-loop', `<!doctype html><title>form loop</title><form id="send" action="${CHAT}"></form>${later(`let count = 0; const timer = setInterval(() => { document.getElementById('send').submit(); if (++count === 3) clearInterval(timer) }, ${LATER_MS})`)}`);
+  adSite.page('/ad-writes', AD(`<a id="win" href="#">win</a><script>document.getElementById('win').onclick = (event) => { event.preventDefault(); const w = window.open(); w?.document.write('<p>session expired</p>'); w?.document.close() }</script>`));
+  site.page('/framed-writes', framed('framed writes', `${adOrigin}/ad-writes`));
+  site.page('/writes-store', `<!doctype html><title>writes store</title>${FULL_BUTTON}<script>document.querySelector('button').onclick = () => { const w = window.open(); w.document.write(${JSON.stringify(`<button style="${AD_FRAME_STYLE}" onclick="window.open('${APP_LINKS[3]}')">get</button>`)}); w.document.close() }</script>`);
+  site.page('/badge', `<!doctype html><title>badge</title><a target="_blank" href="/get-app" style="${AD_FRAME_STYLE}; display: block">get it</a>`);
+  site.custom('/get-app', (response) => response.writeHead(302, { location: STORE }).end());
+  // A form the page posts to a new window (target=_blank implies noopener): the bank's page answers
+  // through a channel of the site's origin and closes its window.
+  site.page('/checkout', `<!doctype html><title>checkout</title><form id="pay" method="post" action="/acs" target="_blank"><input name="card" value="4242"></form>${FULL_BUTTON}
+<script>document.querySelector('button').onclick = () => document.getElementById('pay').submit(); new BroadcastChannel('checkout').onmessage = (event) => { if (event.data === 'paid') location.href = '/paid' }</script>`);
+  site.custom('/acs', (response) => {
+    response.req.resume();
+    response.req.on('end', () =>
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html><title>acs</title><p>bank</p>${later("new BroadcastChannel('checkout').postMessage('paid'); window.close()")}`),
+    );
+  });
+  site.page('/paid', PAGE('paid'));
+  site.page('/paypal', `<!doctype html><title>paypal</title>${FULL_BUTTON}
+<script>document.querySelector('button').onclick = () => { const w = window.open(); w.document.write('<p>loading</p>'); w.document.close(); w.location = '${adOrigin}/approve' }; addEventListener('message', (event) => { if (event.data === 'approved') location.href = '/approved' })</script>`);
+  adSite.page('/approve', `<!doctype html><title>approve</title>${later("opener.postMessage('approved', '*'); window.close()")}`);
+  site.page('/approved', PAGE('approved'));
+  // The location, asked for on load by another site's frame (delegated to it) and by the site's own page.
+  const askLocation = later('navigator.geolocation.getCurrentPosition(() => {}, () => {})');
+  adSite.page('/ad-location', AD(`<p>near you</p>${askLocation}`));
+  site.page('/framed-location', `<!doctype html><title>framed location</title><iframe allow="geolocation" src="${adOrigin}/ad-location" style="${AD_FRAME_STYLE}"></iframe>`);
+  site.page('/location', `<!doctype html><title>location</title><p>stores near you</p>${askLocation}`);
   site.page('/', HOME);
   site.page('/next', PAGE('next'));
   site.page('/frame', PAGE('frame'));
@@ -181,4 +216,18 @@ export const DRIVES: Readonly<Record<Scenario, Drive>> = {
   "a tap on a frame of another origin's link to an app in a new window": { first: '/framed-link', steps: [{ tap: TAP }] },
   "the page's script sends itself to a store link again and again, with no tap": { first: '/store-loop', steps: [] },
   "the page's script clicks its own link to a store, with no tap": { first: '/store-click', steps: [] },
+  // iOS: who asked, and a tap the site's own top document saw (the recorders' taps are real input events).
+  "a tap on the page's own links to other apps": {
+    first: '/tap-links',
+    steps: APP_LINKS.map((_link, index) => ({ tap: { x: TAP.x, y: TAP.y + index * ROW_PX } })),
+  },
+  "a tap on a frame of another origin's target=_top link to an app": { first: '/framed-top-link', steps: [{ tap: TAP }] },
+  "the page's script submits a form to an app again and again, with no tap": { first: '/form-loop', steps: [] },
+  'a tap on a frame of another origin that writes a window': { first: '/framed-writes', steps: [{ tap: TAP }] },
+  "a tap in a window the page wrote, on its window.open to a store": { first: '/writes-store', steps: [{ tap: TAP }, { tap: TAP }] },
+  "a tap on the page's target=_blank store badge through a redirect": { first: '/badge', steps: [{ tap: TAP }] },
+  'a tap on a payment posted to a window that closes itself and returns': { first: '/checkout', steps: [{ tap: TAP }] },
+  'a tap on a pop-up the page writes, then sends to its page': { first: '/paypal', steps: [{ tap: TAP }] },
+  'a frame of another origin asks for the location': { first: '/framed-location', steps: [] },
+  'the page asks for the location': { first: '/location', steps: [] },
 };

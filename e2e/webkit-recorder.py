@@ -8,6 +8,7 @@ has loaded and the page's load event has settled, in the order WebKit emitted th
 """
 
 import json
+import os
 import re
 import sys
 import time
@@ -75,6 +76,36 @@ SOURCE_SCRIPT = """(() => {
 })()"""
 OPENER_SCRIPT = "JSON.stringify(window.opener ? { main: window.opener === window.opener.top, origin: self.origin } : null)"
 
+# The patched library's tap reporter, as it runs on the phone: its own script, cut from RNCWebViewImpl.m,
+# injected at document start into the top document only, in a content world of its own whose handler
+# page scripts cannot reach.
+LIBRARY_SOURCE = os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "node_modules", "react-native-webview",
+                              "apple", "RNCWebViewImpl.m")
+TAP_WORLD = "RNCSiteTaps"
+TAP_HANDLER = "RNCSiteTap"
+
+
+def objc_string(name):
+    """The text of the Objective-C string constant `name`, its literal pieces joined and unescaped."""
+    source = open(LIBRARY_SOURCE, encoding="utf-8").read()
+    match = re.search(r"static NSString \*const " + name + r" =\s*((?:@?\"(?:[^\"\\]|\\.)*\"\s*)+);", source)
+    if not match:
+        raise SystemExit("no " + name + " in " + LIBRARY_SOURCE + ": is the patch applied?")
+    pieces = re.findall(r"\"((?:[^\"\\]|\\.)*)\"", match.group(1))
+    return "".join(pieces).encode("utf-8").decode("unicode_escape")
+
+
+def location_guard(site):
+    """The library's location guard, as it runs on the phone when the brand lists the location."""
+    return objc_string("RNCLocationGuardScriptFormat").replace("%@", json.dumps(site))
+
+
+def tap_script():
+    for name, value in (("RNCSiteTapWorldName", TAP_WORLD), ("RNCSiteTapHandlerName", TAP_HANDLER)):
+        if objc_string(name) != value:
+            raise SystemExit(name + " is no longer " + value + ": update the recorder")
+    return objc_string("RNCSiteTapScriptFormat").replace("%@", json.dumps(TAP_HANDLER))
+
 
 class Recorder:
     def __init__(self, base, quiet_ms, limit_ms, loaded_schemes):
@@ -96,6 +127,20 @@ class Recorder:
             SOURCE_SCRIPT, WebKit2.UserContentInjectedFrames.ALL_FRAMES,
             WebKit2.UserScriptInjectionTime.START, None, None,
         ))
+        self.content.register_script_message_handler_in_world(TAP_HANDLER, TAP_WORLD)
+        self.content.connect("script-message-received::" + TAP_HANDLER, self.on_tap_report)
+        self.content.add_script(WebKit2.UserScript.new_for_world(
+            tap_script(), WebKit2.UserContentInjectedFrames.TOP_FRAME,
+            WebKit2.UserScriptInjectionTime.START, TAP_WORLD, None, None,
+        ))
+        # A brand that lists the location, as the scenarios' site does: the guard runs in every frame.
+        self.content.add_script(WebKit2.UserScript(
+            location_guard(origin_of(base)), WebKit2.UserContentInjectedFrames.ALL_FRAMES,
+            WebKit2.UserScriptInjectionTime.START, None, None,
+        ))
+        self.started = time.monotonic()
+        # The view the last tap went to: the site's, or the window over it.
+        self.tapped_view = None
         self.window = Gtk.OffscreenWindow()
         self.window.set_default_size(390, 844)
         self.window.show()
@@ -112,6 +157,7 @@ class Recorder:
         self.probes = []
 
     def note(self, event):
+        event["at"] = round((time.monotonic() - self.started) * 1000)
         self.events.append(event)
         self.last_event = time.monotonic()
 
@@ -123,6 +169,7 @@ class Recorder:
             host.destroy()
         self.windows = {}
         self.probes = []
+        self.tapped_view = None
         self.document_uri = None
         self.provisional = False
         self.clicked = None
@@ -136,6 +183,7 @@ class Recorder:
         view.connect("notify::uri", self.on_uri)
         view.connect("create", self.on_create)
         view.connect("web-process-terminated", self.on_terminated)
+        view.connect("permission-request", self.on_permission)
         self.window.add(view)
         view.show()
         self.view = view
@@ -175,6 +223,17 @@ class Recorder:
         else:
             decision.ignore()
         return True
+
+    def on_tap_report(self, _content, result):
+        """The library's handler: the report, and the view and origin of the document that sent it,
+        which WKScriptMessage names (webView, frameInfo) and WebKitGTK does not: the recorder knows
+        which view it tapped, and the reporter runs in top documents only."""
+        view = self.tapped_view
+        self.note({
+            "kind": "site-tap", "report": result.get_js_value().to_string(), "world": TAP_WORLD,
+            "mainFrame": True, "inSiteView": view is not None and view is self.view,
+            "origin": origin_of(view.get_uri() if view is not None else None), "siteOrigin": origin_of(self.base),
+        })
 
     def on_source(self, _content, result):
         told = json.loads(result.get_js_value().to_string())
@@ -220,18 +279,23 @@ class Recorder:
     def on_create(self, view, action):
         request = action.get_request()
         uri = request.get_uri()
-        opens = is_blank_window(uri)
+        method = request.get_http_method() or "GET"
+        over_site = is_blank_window(uri) or (method.upper() != "GET" and app_loads(uri, self.loaded_schemes))
         navigation_type = NAVIGATION_TYPES.get(action.get_navigation_type(), "other")
-        source = None if opens else self.source_frame(navigation_type)
+        source = self.source_frame(navigation_type)
         self.note({
-            "kind": "create", "uri": uri, "method": request.get_http_method() or "GET",
-            "opensWindow": opens, "navigationType": navigation_type, "userGesture": action.is_user_gesture(),
-            "sourceFrame": source, "documentUri": self.document_uri,
+            "kind": "create", "uri": uri, "method": method,
+            "opensWindow": over_site, "navigationType": navigation_type, "userGesture": action.is_user_gesture(),
+            "sourceFrame": source, "documentUri": self.document_uri, "inWindow": view is not self.view,
         })
-        if opens:
-            # The library shows the page a window of its own, made from the opener's configuration as
-            # WebKit requires, with itself as its UI delegate and no navigation delegate: nothing the
-            # window loads reaches the app. WebKitGTK shows it once it is ready.
+        if over_site:
+            # The library shows the page a window of its own over the site, made from the opener's
+            # configuration as WebKit requires, with itself as its UI delegate and no navigation
+            # delegate, when the site's page asked: WebKit loads the request (a POST's body and all)
+            # in it. WebKitGTK shows it once it is ready; the window's opener tells who asked, and a
+            # window another site asked for is taken down, as the library would have refused it.
+            if view is not self.view or (source is not None and not self.from_page(source, in_window=False)):
+                return None
             window = WebKit2.WebView.new_with_related_view(view)
             window.connect("ready-to-show", self.on_window_ready)
             window.connect("create", self.on_create)
@@ -240,34 +304,45 @@ class Recorder:
             host.set_default_size(390, 844)
             host.add(window)
             self.windows[window] = host
+
+            def answered(source_view, result):
+                told = json.loads(source_view.evaluate_javascript_finish(result).to_string())
+                self.note({"kind": "window-source", "uri": uri, "sourceFrame": told})
+                if not (told and self.from_page(told, in_window=False)) and window in self.windows:
+                    self.windows.pop(window).destroy()
+
+            if source is None:
+                window.evaluate_javascript(OPENER_SCRIPT, -1, None, None, None, answered)
             return window
         # The library without onOpenWindow loads a web window's request in the view that asked and opens
-        # nothing, unless a frame of another origin opened it with no link activated; it never loads
-        # another app's address.
+        # nothing, when the site's page asked; it never loads another app's address.
         if source is None:
-            return self.ask_opener(view, uri, navigation_type, action.copy())
-        if app_loads(uri, self.loaded_schemes) and self.window_loads(navigation_type, source):
+            return self.ask_opener(view, uri, action.copy())
+        if app_loads(uri, self.loaded_schemes) and self.from_page(source, view is not self.view):
             self.load_window(view, action)
         return None
 
-    def window_loads(self, navigation_type, source):
-        return navigation_type == "link-clicked" or source["main"] or source["origin"] == origin_of(self.document_uri)
+    def from_page(self, source, in_window):
+        """RNCNewWindowAction's asker: the site's top document, or a frame of the page's origin; a
+        window's own page is a frame of its origin on its opener's page."""
+        return (source["main"] and not in_window) or source["origin"] == origin_of(self.document_uri)
 
     def load_window(self, view, action):
         if view is self.view:
             self.provisional = True
         view.load_request(action.get_request())
 
-    def ask_opener(self, view, uri, navigation_type, action):
+    def ask_opener(self, view, uri, action):
         """Opens the window WebKit asks for, loading nothing, to read its opener, then decides as above."""
         probe = WebKit2.WebView.new_with_related_view(view)
         probe.connect("decide-policy", lambda _probe, decision, _kind: decision.ignore() or True)
         self.probes.append(probe)
+        in_window = view is not self.view
 
         def answered(source_view, result):
             told = json.loads(source_view.evaluate_javascript_finish(result).to_string())
             self.note({"kind": "window-source", "uri": uri, "sourceFrame": told})
-            if told and app_loads(uri, self.loaded_schemes) and self.window_loads(navigation_type, told):
+            if told and app_loads(uri, self.loaded_schemes) and self.from_page(told, in_window):
                 self.load_window(view, action)
 
         probe.evaluate_javascript(OPENER_SCRIPT, -1, None, None, None, answered)
@@ -288,6 +363,13 @@ class Recorder:
         # webViewDidClose: the library takes the window down.
         self.note({"kind": "window-closed", "uri": window.get_uri()})
         self.windows.pop(window).destroy()
+
+    def on_permission(self, _view, request):
+        """WebKit's own prompt, where the phone shows its own; answered no, as a person might."""
+        if isinstance(request, WebKit2.GeolocationPermissionRequest):
+            self.note({"kind": "permission-request", "type": "geolocation"})
+        request.deny()
+        return True
 
     def on_download(self, _context, download):
         self.note({"kind": "download-started", "uri": download.get_request().get_uri()})
@@ -322,15 +404,19 @@ class Recorder:
         self.spin_until(lambda: bool(finished), self.limit)
 
     def tap(self, x, y):
-        """A press and release of the first button at (x, y), as GDK hands WebKit a real click."""
+        """A press and release of the first button at (x, y), as GDK hands WebKit a real click, on what
+        is on top: a window over the site if one is shown, else the site's view."""
         pointer = Gdk.Display.get_default().get_default_seat().get_pointer()
+        shown = [window for window in self.windows if window.get_window() is not None]
+        target = shown[-1] if shown else self.view
+        self.tapped_view = target
         for kind in (Gdk.EventType.BUTTON_PRESS, Gdk.EventType.BUTTON_RELEASE):
             event = Gdk.Event.new(kind)
-            event.button.window = self.view.get_window()
+            event.button.window = target.get_window()
             event.button.x, event.button.y, event.button.button = x, y, 1
             event.button.time = Gtk.get_current_event_time()
             event.set_device(pointer)
-            self.view.event(event)
+            target.event(event)
 
     def scenario(self, plan):
         view = self.new_view()
@@ -345,7 +431,10 @@ class Recorder:
             elif "tap" in step:
                 self.tap(step["tap"]["x"], step["tap"]["y"])
             elif step.get("terminate"):
+                before = len(self.events)
                 self.view.terminate_web_process()
+                # The renewed view's web process can take longer to start than the quiet time.
+                self.spin_until(lambda: any(e.get("event") == "finished" for e in self.events[before:]), self.limit)
             elif step.get("offline"):
                 # WebKitGTK cannot be taken offline: the site drops this load's connection instead.
                 continue

@@ -4,9 +4,13 @@
 // a jump within the page on screen from being reported as a page start
 // (native/same-document-cases.json); RNCIsBlankWindowRequest, which picks the new windows the page
 // fills itself (native/blank-window-cases.json); RNCOriginText, the origin the other two compare
-// (native/origin-cases.json); RNCNewWindowAction, what becomes of a new window's request, judged by
-// the frame that asked (native/new-window-cases.json); and RNCMediaCaptureDecision, who may ask for
-// the camera and the microphone (native/media-capture-cases.json). Broken copies of each rule must
+// (native/origin-cases.json); RNCNavigationAction, what becomes of a navigation's address, judged by
+// who asked and the person's tap (native/navigation-action-cases.json); RNCNewWindowAction, what
+// becomes of a new window's request, judged by the frame that asked (native/new-window-cases.json);
+// RNCIsSiteTap, which tap reports are taps the site's own top document saw
+// (native/site-tap-cases.json); RNCSiteTapUse, which request a tap stands behind, once, with its
+// redirects (native/tap-chain-cases.json); and RNCMediaCaptureDecision, who may ask for the camera
+// and the microphone (native/media-capture-cases.json). Broken copies of each rule must
 // each fail its table, or the table proves nothing.
 const { execFile, execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -54,6 +58,11 @@ ${members.map((member) => `  if (value == ${name}${member}) return "${member}";`
 }
 
 const WINDOW_ACTIONS = ['ShowOverSite', 'LoadInView', 'OpenOutside', 'Refuse'];
+const TAP_USES = ['None', 'Tap', 'Chain'];
+
+/** RNCWindowAction from the patched file, with its names for the cases. */
+const windowActions = (source) =>
+  `${enumTypedef(source, 'RNCWindowAction', path.relative(ROOT, SOURCE))}\n\n${enumNames('RNCWindowAction', WINDOW_ACTIONS)}`;
 const PERMISSION_DECISIONS = ['Prompt', 'Grant', 'Deny'];
 const CAPTURE_TYPES = ['Camera', 'Microphone', 'CameraAndMicrophone'];
 
@@ -211,52 +220,35 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
     ],
   },
   {
-    rule: 'RNCNewWindowAction',
-    title: 'new-window rule',
-    cases: 'new-window-cases.json',
-    needs: ['RNCIsBlankWindowRequest'],
-    fields: (row) => [url(row.url), row.fromMainFrame ? '1' : '0', text(row.frameOrigin), text(row.pageOrigin), row.afterTap ? '1' : '0'],
+    rule: 'RNCNavigationAction',
+    title: 'navigation-address rule',
+    cases: 'navigation-action-cases.json',
+    fields: (row) => [url(row.url), flag(row.toTopFrame), flag(row.fromPage), flag(row.tapped)],
     returns: 'RNCWindowAction',
     print: 'printf("%s\\n", RNCWindowActionText(answer));',
     parse: (line) => line,
-    declarations: (source) => `${enumTypedef(source, 'RNCWindowAction', path.relative(ROOT, SOURCE))}\n\n${enumNames('RNCWindowAction', WINDOW_ACTIONS)}`,
-    call: 'RNCNewWindowAction(urlField(fields, 0), [[fields objectAtIndex:1] isEqualToString:@"1"], textField(fields, 2), ' +
-      'textField(fields, 3), [[fields objectAtIndex:4] isEqualToString:@"1"])',
+    declarations: windowActions,
+    call: 'RNCNavigationAction(urlField(fields, 0), flagField(fields, 1), flagField(fields, 2), flagField(fields, 3))',
     failure: (row, answer) => [
-      `a window for ${JSON.stringify(row.url)} asked by ${row.fromMainFrame ? 'the top frame' : `a frame of ${row.frameOrigin ?? 'no origin'}`} ` +
-        `on ${row.pageOrigin ?? 'a page of no origin'}, ${row.afterTap ? 'after a tap' : 'with no tap'}`,
+      `${JSON.stringify(row.url)} for ${row.toTopFrame ? 'the top frame' : 'a frame'}, asked by ${row.fromPage ? 'the page' : 'another site'}, ` +
+        `${row.tapped ? 'after a site tap' : 'with no site tap'}`,
       `the rule says ${answer}; WebKit: ${row.webkit}`,
     ],
     broken: [
       {
-        what: "a frame's origin never compared (every frame is the page's own)",
-        find: 'BOOL fromPage = fromMainFrame || (frameOrigin != nil && [frameOrigin isEqualToString:pageOrigin]);',
-        replace: 'BOOL fromPage = YES;',
+        what: 'an address for another app goes out with no tap (the navigation type taken for one)',
+        find: 'return toTopFrame && fromPage && tapped ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
+        replace: 'return toTopFrame && fromPage ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
       },
       {
-        what: 'only the top frame counts as the page (a same-origin frame is another site)',
-        find: 'BOOL fromPage = fromMainFrame || (frameOrigin != nil && [frameOrigin isEqualToString:pageOrigin]);',
-        replace: 'BOOL fromPage = fromMainFrame;',
+        what: "another site's frame starts an app (the frame navigated judged, not the one that asked)",
+        find: 'return toTopFrame && fromPage && tapped ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
+        replace: 'return toTopFrame && tapped ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
       },
       {
-        what: 'an address for another app goes out with no tap',
-        find: 'return fromPage && afterTap ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
-        replace: 'return fromPage ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
-      },
-      {
-        what: "another site's window starts an app",
-        find: 'return fromPage && afterTap ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
-        replace: 'return afterTap ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
-      },
-      {
-        what: "another site's window takes the view with no tap",
-        find: 'if (!fromPage && !afterTap) {\n    return RNCWindowActionRefuse;',
-        replace: 'if (NO) {\n    return RNCWindowActionRefuse;',
-      },
-      {
-        what: "the page's own window refused with no tap",
-        find: 'if (!fromPage && !afterTap) {',
-        replace: 'if (!afterTap) {',
+        what: 'a frame starts an app',
+        find: 'return toTopFrame && fromPage && tapped ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
+        replace: 'return fromPage && tapped ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
       },
       {
         what: 'file: addresses handed out',
@@ -274,10 +266,121 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
         replace: 'BOOL wellFormed = YES;',
       },
       {
-        what: 'data: and blob: windows handed out',
+        what: 'data: and blob: handed out',
         find: '[scheme isEqualToString:@"about"] ||\n      [scheme isEqualToString:@"data"] || [scheme isEqualToString:@"blob"]',
         replace: '[scheme isEqualToString:@"about"] ||\n      NO',
       },
+    ],
+  },
+  {
+    rule: 'RNCNewWindowAction',
+    title: 'new-window rule',
+    cases: 'new-window-cases.json',
+    needs: ['RNCIsBlankWindowRequest', 'RNCNavigationAction'],
+    fields: (row) => [url(row.url), text(row.method), flag(row.fromSiteTop), text(row.frameOrigin), text(row.pageOrigin), flag(row.tapped)],
+    returns: 'RNCWindowAction',
+    print: 'printf("%s\\n", RNCWindowActionText(answer));',
+    parse: (line) => line,
+    declarations: windowActions,
+    call: 'RNCNewWindowAction(urlField(fields, 0), textField(fields, 1), flagField(fields, 2), textField(fields, 3), ' +
+      'textField(fields, 4), flagField(fields, 5))',
+    failure: (row, answer) => [
+      `a window for ${JSON.stringify(row.url)}${row.method ? ` (${row.method})` : ''} asked by ` +
+        `${row.fromSiteTop ? "the site's top document" : `a frame of ${row.frameOrigin ?? 'no origin'}`} ` +
+        `on ${row.pageOrigin ?? 'a page of no origin'}, ${row.tapped ? 'after a site tap' : 'with no site tap'}`,
+      `the rule says ${answer}; WebKit: ${row.webkit}`,
+    ],
+    broken: [
+      {
+        what: "a frame's origin never compared (every frame is the page's own)",
+        find: 'BOOL fromPage = fromSiteTop || (frameOrigin != nil && [frameOrigin isEqualToString:pageOrigin]);',
+        replace: 'BOOL fromPage = YES;',
+      },
+      {
+        what: 'only the top frame counts as the page (a same-origin frame is another site)',
+        find: 'BOOL fromPage = fromSiteTop || (frameOrigin != nil && [frameOrigin isEqualToString:pageOrigin]);',
+        replace: 'BOOL fromPage = fromSiteTop;',
+      },
+      {
+        what: "another site's tapped window opens (WebKit's pop-up blocker taken for the site's tap)",
+        find: 'if (!fromPage) {\n    return RNCWindowActionRefuse;',
+        replace: 'if (!fromPage && !tapped) {\n    return RNCWindowActionRefuse;',
+      },
+      {
+        what: "another site's empty window shown over the site",
+        find: 'if (!fromPage) {\n    return RNCWindowActionRefuse;\n  }\n  if (RNCIsBlankWindowRequest(url)) {',
+        replace: 'if (RNCIsBlankWindowRequest(url)) {\n    return RNCWindowActionShowOverSite;\n  }\n  if (!fromPage) {',
+      },
+      {
+        what: "a posted window loads in the site's view, losing its opener",
+        find: 'return action == RNCWindowActionLoadInView && posted ? RNCWindowActionShowOverSite : action;',
+        replace: 'return action;',
+      },
+      {
+        what: 'every window shown over the site',
+        find: 'BOOL posted = HTTPMethod.length > 0 &&',
+        replace: 'BOOL posted = YES ||',
+      },
+      {
+        what: 'the method\'s letter case counted',
+        find: '![HTTPMethod.uppercaseString isEqualToString:@"GET"]',
+        replace: '![HTTPMethod isEqualToString:@"GET"]',
+      },
+      {
+        what: 'a window.open with no method counted as posted',
+        find: 'BOOL posted = HTTPMethod.length > 0 && ',
+        replace: 'BOOL posted = ',
+      },
+    ],
+  },
+  {
+    rule: 'RNCIsSiteTap',
+    title: 'site-tap rule',
+    cases: 'site-tap-cases.json',
+    fields: (row) => [flag(row.fromAppWorld), flag(row.isMainFrame), flag(row.inSiteView), text(row.frameOrigin), text(row.siteOrigin)],
+    declarations: () => '',
+    call: 'RNCIsSiteTap(flagField(fields, 0), flagField(fields, 1), flagField(fields, 2), textField(fields, 3), textField(fields, 4))',
+    failure: (row, answer) => [
+      `a tap message from ${row.fromAppWorld ? "the app's world" : "the page's world"}, ${row.isMainFrame ? 'a main frame' : 'a frame'} ` +
+        `of ${row.inSiteView ? "the site's view" : 'a window over it'} on ${row.frameOrigin ?? 'no origin'}, the site ${row.siteOrigin ?? 'unnamed'}`,
+      `the rule says ${answer ? 'a site tap' : 'no tap'}; WebKit: ${row.webkit}`,
+    ],
+    broken: [
+      { what: "the message's world not checked", find: 'return fromAppWorld && isMainFrame', replace: 'return isMainFrame' },
+      { what: 'a frame counted as the top document', find: 'fromAppWorld && isMainFrame && inSiteView', replace: 'fromAppWorld && inSiteView' },
+      { what: "a window's taps counted as the site's", find: 'isMainFrame && inSiteView && site.length', replace: 'isMainFrame && site.length' },
+      { what: 'every origin counted', find: ' && [frameOrigin isEqualToString:site]', replace: '' },
+      { what: "the site origin's letter case counted", find: 'NSString *site = siteOrigin.lowercaseString;', replace: 'NSString *site = siteOrigin;' },
+      { what: 'an empty site origin matches an empty one', find: 'site.length > 0 && ', replace: '' },
+    ],
+  },
+  {
+    rule: 'RNCSiteTapUse',
+    title: 'tap-chain rule',
+    cases: 'tap-chain-cases.json',
+    fields: (row) => [String(row.sinceTap), String(row.sinceChainTap), flag(row.appLoad), flag(row.sameTypeAsChain), flag(row.askedByPage), flag(row.askerKnown)],
+    returns: 'RNCTapUse',
+    print: 'printf("%s\\n", RNCTapUseText(answer));',
+    parse: (line) => line,
+    declarations: (source) => `${enumTypedef(source, 'RNCTapUse', path.relative(ROOT, SOURCE))}\n\n${enumNames('RNCTapUse', TAP_USES)}`,
+    call: 'RNCSiteTapUse([[fields objectAtIndex:0] doubleValue], [[fields objectAtIndex:1] doubleValue], flagField(fields, 2), ' +
+      'flagField(fields, 3), flagField(fields, 4), flagField(fields, 5))',
+    failure: (row, answer) => [
+      `a request ${row.sinceTap < 0 ? 'with no unused tap' : `${row.sinceTap} s after a tap`}, ` +
+        `${row.sinceChainTap < 0 ? 'no chain open' : `a chain of a tap ${row.sinceChainTap} s ago`}` +
+        `${row.appLoad ? ', the app\'s load for a window' : ''}${row.sameTypeAsChain ? ', of the chain\'s type' : ''}, ` +
+        `asked by ${row.askedByPage ? 'the page' : row.askerKnown ? 'another frame' : 'no frame WebKit names'}`,
+      `the rule says ${answer}; WebKit: ${row.webkit}`,
+    ],
+    broken: [
+      { what: 'a tap lasts as long as a chain (15 s)', find: 'sinceTap >= 0 && sinceTap <= 5', replace: 'sinceTap >= 0 && sinceTap <= 15' },
+      { what: 'a tap never runs out', find: 'sinceTap >= 0 && sinceTap <= 5', replace: 'sinceTap >= 0' },
+      { what: 'a chain never runs out', find: 'BOOL chainAlive = sinceChainTap >= 0 && sinceChainTap <= 15;', replace: 'BOOL chainAlive = sinceChainTap >= 0;' },
+      { what: "any request continues a chain whatever its type", find: '(sameTypeAsChain && (askedByPage || !askerKnown))', replace: '(askedByPage || !askerKnown)' },
+      { what: "another frame's hop continues a chain", find: '(sameTypeAsChain && (askedByPage || !askerKnown))', replace: 'sameTypeAsChain' },
+      { what: "the window's hand-over load starts afresh", find: 'if (chainAlive && (appLoad || (', replace: 'if (chainAlive && (NO || (' },
+      { what: "another frame uses the site's tap", find: 'if (askedByPage && sinceTap >= 0', replace: 'if (sinceTap >= 0' },
+      { what: 'a tap dated in the future counts', find: 'sinceTap >= 0 && sinceTap <= 5', replace: 'sinceTap <= 5' },
     ],
   },
   {
@@ -345,9 +448,13 @@ function url(text) {
 /** A text as the harness reads it, the same way: empty for nil. */
 const text = url;
 
+/** A BOOL as the harness reads it. */
+const flag = (value) => (value ? '1' : '0');
+
 /** The rule's source, from its signature (`static <returns> <rule>(`) to its closing brace. */
-function extractRule(source, rule, returns = 'BOOL') {
-  const signature = `static ${returns}${returns.endsWith('*') ? '' : ' '}${rule}(`;
+function extractRule(source, rule, returns) {
+  const found = returns === undefined ? new RegExp(`static [\\w ]+\\*?${rule}\\(`).exec(source) : null;
+  const signature = found ? found[0] : `static ${returns}${returns.endsWith('*') ? '' : ' '}${rule}(`;
   const start = source.indexOf(signature);
   if (start < 0) throw new Error(`${path.relative(ROOT, SOURCE)} has no ${signature}…: is the patch applied?`);
   if (source.indexOf(signature, start + 1) >= 0) throw new Error(`${rule} is defined twice`);
@@ -398,6 +505,12 @@ static NSURL *urlField(NSArray *fields, NSUInteger index)
   NSString *field = [fields objectAtIndex:index];
   if ([field length] == 0) return nil;
   return [[[VerbatimURL alloc] initWithText:[field substringFromIndex:1]] autorelease];
+}
+
+// Field \`index\` as a BOOL.
+static BOOL flagField(NSArray *fields, NSUInteger index)
+{
+  return [[fields objectAtIndex:index] isEqualToString:@"1"];
 }
 
 // Field \`index\` as a text: nil when empty, else the text after its leading '='.
@@ -457,7 +570,7 @@ async function checkRule(check, source, dir, flags) {
     if (row.expect === undefined || !row.webkit) throw new Error(`case "${row.name}" needs expect and its WebKit reason`);
     if (check.fields(row).some((field) => /[\t\n]/.test(field))) throw new Error(`case "${row.name}": no tabs or newlines in its fields`);
   }
-  const rule = extractRule(source, check.rule, check.returns);
+  const rule = extractRule(source, check.rule, check.returns ?? 'BOOL');
   const copies = check.broken.map((broken) => {
     if (!rule.includes(broken.find)) throw new Error(`broken copy "${broken.what}": its text is gone from ${check.rule}; update RULES`);
     return rule.replace(broken.find, broken.replace);

@@ -39,7 +39,18 @@ export type Scenario =
   | 'a frame of another origin clicks its own link to an app in a new window, with no tap'
   | 'a tap on a frame of another origin\'s link to an app in a new window'
   | 'the page\'s script sends itself to a store link again and again, with no tap'
-  | 'the page\'s script clicks its own link to a store, with no tap';
+  | 'the page\'s script clicks its own link to a store, with no tap'
+  // iOS: who asked, and a tap the site's own top document saw.
+  | "a tap on the page's own links to other apps"
+  | "a tap on a frame of another origin's target=_top link to an app"
+  | "the page's script submits a form to an app again and again, with no tap"
+  | 'a tap on a frame of another origin that writes a window'
+  | "a tap in a window the page wrote, on its window.open to a store"
+  | "a tap on the page's target=_blank store badge through a redirect"
+  | 'a tap on a payment posted to a window that closes itself and returns'
+  | 'a tap on a pop-up the page writes, then sends to its page'
+  | 'a frame of another origin asks for the location'
+  | 'the page asks for the location';
 
 /** The frame a navigation or a window was asked for by, beside the page's own top frame. */
 export type AskingFrame = 'top' | 'same origin' | 'another origin';
@@ -77,6 +88,8 @@ export type Row<Decision = AndroidDecision | IosDecision> = {
    * tells the app's rules about each and what they make of it. Rows without it leave that unchecked.
    */
   decisions?: readonly Decision[];
+  /** WebKit's own permission prompts the pages met, in order (iOS: the brand lists the location). Unchecked where left out. */
+  prompts?: readonly 'geolocation'[];
 };
 
 export type Phone = 'android' | 'ios';
@@ -95,6 +108,8 @@ const thrice = <T>(decision: T): T[] => [decision, decision, decision];
 /** The store and chat addresses the scenarios' pages and frames ask for. */
 export const STORE = 'market://details?id=x';
 export const CHAT = 'whatsapp://send?text=hi';
+/** The chat address a GET form to CHAT asks for: the form's (empty) fields replace its query. */
+export const FORM_CHAT = 'whatsapp://send?';
 /** The first page's links for other apps, in the order its drive taps them. */
 export const APP_LINKS = [
   'tel:+15550100',
@@ -209,6 +224,40 @@ export const NAVIGATION_EVENTS: {
       shows: 'site',
       decisions: [{ ...topNavigation(STORE), gesture: false, handedToPhone: false }],
     },
+    // Scenarios the iOS side added: rows as Chromium and the Android model give them today.
+    'a frame of another origin asks for the location': { events: [start('/framed-location'), finish('/framed-location')], shows: 'site' },
+    'the page asks for the location': { events: [start('/location'), finish('/location')], shows: 'site' },
+    // Chromium reports one or two of the four taps' requests from run to run: the decisions are left unchecked.
+    "a tap on the page's own links to other apps": { events: [], shows: 'site' },
+    "a tap on a frame of another origin's target=_top link to an app": {
+      events: [],
+      shows: 'site',
+      decisions: [{ ...topNavigation(CHAT), gesture: true, handedToPhone: true }],
+    },
+    "the page's script submits a form to an app again and again, with no tap": {
+      events: [start('/form-loop'), finish('/form-loop'), finish(FORM_CHAT)],
+      shows: 'site',
+      decisions: [],
+    },
+    'a tap on a frame of another origin that writes a window': { events: [], shows: 'site', decisions: [] },
+    "a tap in a window the page wrote, on its window.open to a store": { events: [], shows: 'site', decisions: [] },
+    "a tap on the page's target=_blank store badge through a redirect": {
+      events: [{ type: 'open-window', path: '/get-app' }],
+      shows: 'site',
+      loads: '/get-app',
+      decisions: [{ ...topWindow('/get-app'), gesture: true }],
+    },
+    'a tap on a payment posted to a window that closes itself and returns': {
+      events: [start('/paid'), finish('/paid')],
+      shows: 'site',
+      decisions: [{ ...topWindow('/acs'), gesture: true }],
+    },
+    'a tap on a pop-up the page writes, then sends to its page': {
+      events: [{ type: 'open-window', path: '/approve' }, start('/approve'), finish('/approve')],
+      shows: 'site',
+      loads: '/approve',
+      decisions: [],
+    },
   },
   // RNCWebViewImpl: decidePolicyForNavigationAction (start, for main-frame navigations that are not
   // same-document), didFinishNavigation (finish), didFailProvisionalNavigation (error, with the
@@ -242,10 +291,12 @@ export const NAVIGATION_EVENTS: {
       shows: 'site',
     },
     // The app's rule, which the library asks, hands the address to the phone and cancels the navigation.
+    // The drive's clicks are a script's: LinkActivated, as a tap's would be, but the site's top document
+    // saw no tap, so nothing goes out (a tap on them: "a tap on the page's own links to other apps").
     'a link handed to another app': {
       events: [],
       shows: 'site',
-      decisions: APP_LINKS.map((link) => ({ ...topNavigation(link), navigationType: 'LinkActivated', handedToPhone: true })),
+      decisions: APP_LINKS.map((link) => ({ ...topNavigation(link), navigationType: 'LinkActivated', handedToPhone: false })),
     },
     // A sub-frame's navigation is not the top frame's: no start, and its failures stay private.
     'a sub-frame loading inside the page': { events: [], shows: 'site' },
@@ -257,8 +308,9 @@ export const NAVIGATION_EVENTS: {
     'a blob: frame inside the page': { events: [], shows: 'site' },
     // The policy is asked, and WebKit makes the navigation a download, which the library leaves alone.
     'a blob: download link': { events: [], shows: 'site' },
-    // As a new window's link: the request createWebViewWithConfiguration loads is the POST, body and all.
-    'a form posted to a new window': { events: [start('/posted'), start('/posted'), finish('/posted')], shows: 'site' },
+    // A window over the site, which WebKit loads with the POST, body and all, and which keeps its opener:
+    // nothing of it reaches the app.
+    'a form posted to a new window': { events: [], shows: 'site' },
     // The policy is asked for the link with no target frame, but a blank window opens as a view of its
     // own over the site, and no start is reported for it.
     'a link to an empty page in a new window': { events: [], shows: 'site' },
@@ -306,11 +358,78 @@ export const NAVIGATION_EVENTS: {
       decisions: thrice({ ...topNavigation(STORE), navigationType: 'Other', handedToPhone: false }),
     },
     // WebKit says LinkActivated for a script's click on a link, as for a tap, and WKNavigationAction
-    // tells no gesture: the top frame's store link goes to the phone with no tap.
+    // tells no gesture; the site's top document saw no tap, so nothing goes out.
     "the page's script clicks its own link to a store, with no tap": {
       events: [start('/store-click'), finish('/store-click')],
       shows: 'site',
-      decisions: [{ ...topNavigation(STORE), navigationType: 'LinkActivated', handedToPhone: true }],
+      decisions: [{ ...topNavigation(STORE), navigationType: 'LinkActivated', handedToPhone: false }],
+    },
+    // The tap reporter's message comes before the click it makes: each link goes to the phone.
+    "a tap on the page's own links to other apps": {
+      events: [],
+      shows: 'site',
+      decisions: APP_LINKS.map((link) => ({ ...topNavigation(link), navigationType: 'LinkActivated', handedToPhone: true })),
+    },
+    // The main frame is navigated, but the ad's frame asked, and its tap never reached the top document.
+    "a tap on a frame of another origin's target=_top link to an app": {
+      events: [],
+      shows: 'site',
+      decisions: [{ path: CHAT, window: false, frame: 'another origin', navigationType: 'LinkActivated', handedToPhone: false, loadsInAppView: false }],
+    },
+    // FormSubmitted from the top frame each time, with no tap: nothing goes out.
+    "the page's script submits a form to an app again and again, with no tap": {
+      events: [start('/form-loop'), finish('/form-loop')],
+      shows: 'site',
+      decisions: thrice({ ...topNavigation(FORM_CHAT), navigationType: 'FormSubmitted', handedToPhone: false }),
+    },
+    // WebKit lets the window open on the ad's own tap, with the ad's frame as opener: refused.
+    'a tap on a frame of another origin that writes a window': {
+      events: [],
+      shows: 'site',
+      decisions: [{ ...frameWindow(''), navigationType: 'Other', loadsInAppView: false }],
+    },
+    // The page's window shows over the site; a tap in it is not one the site's top document saw, and
+    // its page asks as a frame of the site's origin: the store stays shut.
+    "a tap in a window the page wrote, on its window.open to a store": {
+      events: [],
+      shows: 'site',
+      decisions: [
+        { ...topWindow(''), navigationType: 'Other' },
+        { path: APP_LINKS[3], window: true, frame: 'same origin', navigationType: 'Other', handedToPhone: false, loadsInAppView: false },
+      ],
+    },
+    // The tap serves the window's policy decision, the app's load of its address and that load's
+    // redirect, which goes to the store.
+    "a tap on the page's target=_blank store badge through a redirect": {
+      // The redirect to the store is cancelled once handed out, which WebKit reports as "Frame load
+      // interrupted" for the store's address: the page on screen stays.
+      events: [start('/get-app'), start('/get-app'), { type: 'error', path: STORE, domain: 'WebKitErrorDomain', code: 102 }],
+      shows: 'site',
+      decisions: [
+        { ...topWindow('/get-app'), navigationType: 'LinkActivated' },
+        { ...topNavigation(STORE), navigationType: 'Other', handedToPhone: true },
+      ],
+    },
+    // The bank's page shows in a window over the site, tells the site's page it is done and closes itself.
+    'a tap on a payment posted to a window that closes itself and returns': {
+      events: [start('/paid'), finish('/paid')],
+      shows: 'site',
+      decisions: [{ ...topWindow('/acs'), navigationType: 'FormSubmitted' }],
+    },
+    // The guard answers another origin's frame as a refusal would, before WebKit is asked: no prompt.
+    'a frame of another origin asks for the location': {
+      events: [start('/framed-location'), finish('/framed-location')],
+      shows: 'site',
+      prompts: [],
+    },
+    // The brand's own page still meets WebKit's prompt.
+    'the page asks for the location': { events: [start('/location'), finish('/location')], shows: 'site', prompts: ['geolocation'] },
+    // window.open() shows over the site, the page writes into it and sends it to the provider's page,
+    // which answers its opener and closes itself.
+    'a tap on a pop-up the page writes, then sends to its page': {
+      events: [start('/approved'), finish('/approved')],
+      shows: 'site',
+      decisions: [{ ...topWindow(''), navigationType: 'Other' }],
     },
   },
 };

@@ -83,6 +83,22 @@ describe(`home page on what the ${Platform.OS} web view sends`, () => {
     ['a name that does not resolve', [start('/next'), { type: 'error', path: '/next', domain: 'NSURLErrorDomain', code: -1003 }], 'spinner'],
     ['a refused connection', [start('/next'), { type: 'error', path: '/next', domain: 'NSURLErrorDomain', code: -1004 }], 'spinner'],
     ['an error code of another domain', [start('/next'), { type: 'error', path: '/next', code: -999 }], 'spinner'],
+    // A tracking link's redirect to a store, handed out and stopped by the native side: WebKit names the hop.
+    [
+      'a redirect to another app stopped where it was handed out (102)',
+      [start('/get-app'), { type: 'error', path: 'itms-apps://apps.apple.com/app/id1', domain: 'WebKitErrorDomain', code: 102 }],
+      'site',
+    ],
+    [
+      'a web redirect that failed for another reason',
+      [start('/get-app'), { type: 'error', path: 'https://tracker.example/hop', domain: 'WebKitErrorDomain', code: 102 }],
+      'spinner',
+    ],
+    [
+      "an app's address that fails to load (-1002)",
+      [start('/get-app'), { type: 'error', path: 'itms-apps://apps.apple.com/app/id1', domain: 'NSURLErrorDomain', code: -1002 }],
+      'spinner',
+    ],
   ];
 
   it.each(abandonments)('after %s shows the %s', (_case, events, expected) => {

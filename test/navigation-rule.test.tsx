@@ -16,7 +16,7 @@ type Navigation = (typeof cases.navigations)[number];
 
 /**
  * Runs one navigation through the library with the app's props: whether it loads, and what the phone was
- * handed. WebKit says a person started it by its type: a tap on a link is 'click', a script's is 'other'.
+ * handed. The type is what WebKit would say: a link activated ('click') whether a tap or a script made it.
  */
 function navigate(props: WebViewProps, { url, frame }: Pick<Navigation, 'url' | 'frame'>, tap = true) {
   let loads: boolean | undefined;
@@ -41,13 +41,16 @@ function navigate(props: WebViewProps, { url, frame }: Pick<Navigation, 'url' | 
   return { loads, handedOver: jest.mocked(Linking.openURL).mock.calls.map(([address]) => address) };
 }
 
+// The native side hands an address to another app, judging who asked and the person's tap on the site's
+// page, which this rule is never told: here an address for another app never loads and is never handed out.
+const loadsHere = (expect: string) => ({ loads: expect === 'load', handedOver: [] });
+
 describe(`where the site's navigations go on ${Platform.OS}`, () => {
   it.each(cases.navigations.map((row) => [`${row.frame} frame ${row.url || '(no address)'}: ${row.expect}, ${row.why}`, row] as const))(
     '%s',
     (_name, row) => {
       launchToHomePage();
-      const { loads, handedOver } = navigate(nativeWebView.current.props, row);
-      expect({ loads, handedOver }).toEqual({ loads: row.expect === 'load', handedOver: row.expect === 'open' ? [row.url] : [] });
+      expect(navigate(nativeWebView.current.props, row)).toEqual(loadsHere(row.expect));
     },
   );
 
@@ -55,19 +58,7 @@ describe(`where the site's navigations go on ${Platform.OS}`, () => {
     '%s',
     (_name, row) => {
       launchToHomePage();
-      const { loads, handedOver } = navigate(nativeWebView.current.props, row, row.tap);
-      expect({ loads, handedOver }).toEqual({ loads: row.expect === 'load', handedOver: row.expect === 'open' ? [row.url] : [] });
+      expect(navigate(nativeWebView.current.props, row, row.tap)).toEqual(loadsHere(row.expect));
     },
   );
-
-  it('hands a link over without asking the phone first, and a phone with no app for it changes nothing', async () => {
-    // With no scheme declared for the check, the phone answers "no" to every "can you open this?".
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
-    launchToHomePage();
-    const { loads, handedOver } = navigate(nativeWebView.current.props, { url: 'whatsapp://send?text=hello', frame: 'main' });
-    // The refusal settles with no warning and no crash; the page stays as it was.
-    await Promise.resolve();
-    expect({ loads, handedOver }).toEqual({ loads: false, handedOver: ['whatsapp://send?text=hello'] });
-  });
 });

@@ -121,6 +121,7 @@ static const NSInteger NSNotFound = 0x7fffffffffffffffL;
 - (NSString *)stringByAppendingString:(NSString *)aString;
 - (NSString *)stringByReplacingOccurrencesOfString:(NSString *)target withString:(NSString *)replacement;
 - (NSString *)lowercaseString;
+- (NSString *)uppercaseString;
 - (unichar)characterAtIndex:(NSUInteger)index;
 - (NSRange)rangeOfString:(NSString *)searchString;
 - (NSString *)substringToIndex:(NSUInteger)to;
@@ -303,6 +304,11 @@ typedef NS_ENUM(NSInteger, NSURLSessionAuthChallengeDisposition) {
 };
 
 @class NSURLCredential, NSURLAuthenticationChallenge, NSNotification;
+
+@interface NSProcessInfo : NSObject
+@property (class, readonly, strong) NSProcessInfo *processInfo;
+@property (readonly) NSTimeInterval systemUptime;
+@end
 
 @interface NSBundle : NSObject
 @property (class, readonly, strong) NSBundle *mainBundle;

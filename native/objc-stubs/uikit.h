@@ -9,6 +9,11 @@ typedef struct CGPoint { CGFloat x; CGFloat y; } CGPoint;
 typedef struct CGSize { CGFloat width; CGFloat height; } CGSize;
 typedef struct CGRect { CGPoint origin; CGSize size; } CGRect;
 typedef struct UIEdgeInsets { CGFloat top, left, bottom, right; } UIEdgeInsets;
+static inline CGRect CGRectMake(CGFloat x, CGFloat y, CGFloat width, CGFloat height)
+{
+  CGRect rect = { { x, y }, { width, height } };
+  return rect;
+}
 
 typedef NS_OPTIONS(NSUInteger, UIViewAutoresizing) {
   UIViewAutoresizingNone = 0,
@@ -59,10 +64,35 @@ typedef NSString *UIApplicationOpenExternalURLOptionsKey;
 @property (nonatomic, readonly) UIWindow *window;
 @property (nonatomic, copy) UIColor *backgroundColor;
 @property (nonatomic, getter=isOpaque) BOOL opaque;
+@property (nonatomic, readonly) UIEdgeInsets safeAreaInsets;
 - (void)addSubview:(UIView *)view;
 - (void)removeFromSuperview;
 - (void)layoutSubviews;
 - (void)setNeedsLayout;
+@end
+
+typedef NS_OPTIONS(NSUInteger, UIControlEvents) {
+  UIControlEventTouchDown = 1 << 0,
+  UIControlEventTouchUpInside = 1 << 6,
+};
+
+@interface UIControl : UIView
+- (void)addTarget:(id)target action:(SEL)action forControlEvents:(UIControlEvents)controlEvents;
+@end
+
+typedef NS_ENUM(NSInteger, UIButtonType) {
+  UIButtonTypeCustom = 0,
+  UIButtonTypeSystem,
+  UIButtonTypeDetailDisclosure,
+  UIButtonTypeInfoLight,
+  UIButtonTypeInfoDark,
+  UIButtonTypeContactAdd,
+  UIButtonTypePlain,
+  UIButtonTypeClose,
+};
+
+@interface UIButton : UIControl
++ (instancetype)buttonWithType:(UIButtonType)buttonType;
 @end
 
 @interface UIScrollView : UIView

@@ -94,10 +94,22 @@ typedef NS_ENUM(NSInteger, WKPermissionDecision) {
 @property (nonatomic, readonly) WKHTTPCookieStore *httpCookieStore;
 @end
 
+// WKContentWorld.h (iOS 14): scripts of one world cannot see another's globals; the page's own
+// scripts run in pageWorld.
+@interface WKContentWorld : NSObject
+@property (class, nonatomic, readonly) WKContentWorld *pageWorld;
++ (WKContentWorld *)worldWithName:(NSString *)name;
+@property (nonatomic, readonly, copy) NSString *name;
+@end
+
 @interface WKUserScript : NSObject <NSCopying>
 - (instancetype)initWithSource:(NSString *)source
                  injectionTime:(WKUserScriptInjectionTime)injectionTime
               forMainFrameOnly:(BOOL)forMainFrameOnly;
+- (instancetype)initWithSource:(NSString *)source
+                 injectionTime:(WKUserScriptInjectionTime)injectionTime
+              forMainFrameOnly:(BOOL)forMainFrameOnly
+                inContentWorld:(WKContentWorld *)contentWorld;
 @property (nonatomic, readonly, copy) NSString *source;
 @end
 
@@ -111,12 +123,15 @@ typedef NS_ENUM(NSInteger, WKPermissionDecision) {
 @property (nonatomic, readonly, getter=isMainFrame) BOOL mainFrame;
 @property (nonatomic, readonly, copy) NSURLRequest *request;
 @property (nonatomic, readonly) WKSecurityOrigin *securityOrigin;
+@property (nonatomic, readonly, weak) WKWebView *webView;
 @end
 
 @interface WKScriptMessage : NSObject
 @property (nonatomic, readonly, copy) id body;
 @property (nonatomic, readonly, copy) NSString *name;
 @property (nonatomic, readonly, copy) WKFrameInfo *frameInfo;
+@property (nonatomic, readonly, weak) WKWebView *webView;
+@property (nonatomic, readonly) WKContentWorld *world;
 @end
 
 @protocol WKScriptMessageHandler <NSObject>
@@ -130,6 +145,10 @@ typedef NS_ENUM(NSInteger, WKPermissionDecision) {
 - (void)removeAllUserScripts;
 - (void)addScriptMessageHandler:(id<WKScriptMessageHandler>)scriptMessageHandler name:(NSString *)name;
 - (void)removeScriptMessageHandlerForName:(NSString *)name;
+- (void)addScriptMessageHandler:(id<WKScriptMessageHandler>)scriptMessageHandler
+                   contentWorld:(WKContentWorld *)world
+                           name:(NSString *)name;
+- (void)removeScriptMessageHandlerForName:(NSString *)name contentWorld:(WKContentWorld *)contentWorld;
 @end
 
 @interface WKWebViewConfiguration : NSObject <NSCopying>

@@ -9,13 +9,6 @@ export const WEB_SCHEMES: readonly string[] = ['http', 'https', 'about', 'data',
 // Not addresses another app could take: the phone's own files, and script.
 const NEVER_HANDED_OUT: readonly string[] = ['file', 'content', 'javascript'];
 
-/**
- * The kinds of navigation, as the library names WebKit's, that a person's tap makes: a link activated or
- * a form sent. WebKit tells no more: a script's `location = …`, a timer or a redirect of its own is
- * 'other'. Only these hand an address to another app on iOS.
- */
-export const TAPPED_NAVIGATION_TYPES: readonly string[] = ['click', 'formsubmit'];
-
 const schemeOf = (url: string): string | null => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? null;
 
 /**

@@ -10,7 +10,8 @@ const CAPTURE_LISTED = SITE_PERMISSIONS.some((permission) => permission === 'cam
  * request only with geolocation on, and the library leaves it off. On iOS a brand that lists neither
  * the camera nor the microphone has every capture refused; one that lists them has the patched
  * library give the brand's own pages WebKit's prompt, each time the page asks, for what is listed,
- * and refuse every other origin. 'grant' and the same-host values would let a page start them with
+ * and refuse every other origin; with the location listed, it keeps the location from every other
+ * origin itself, WebKit's own prompt naming no frame. 'grant' and the same-host values would let a page start them with
  * no word to the person once the app holds the system's permission. A file input's "Take Photo" is
  * the system's camera screen, not capture, and needs none of this.
  */

@@ -26,12 +26,16 @@ const ABANDONED_NAVIGATIONS: readonly (readonly [domain: string, code: number])[
 
 const withoutFragment = (url: string): string => url.split('#', 1)[0] ?? '';
 
-/** Whether a failure ended the navigation the page is waiting for and left the page on screen intact. */
+/**
+ * Whether a failure ended the navigation the page is waiting for and left the page on screen intact: its
+ * own address, or an address for another app it was redirected to (a store badge's tracking link), which
+ * the native side handed out or refused and stopped there, where WebKit names the hop that failed.
+ */
 function abandonsLatestNavigation({ domain, code, url }: WebViewError, latestStarted: string | null): boolean {
   return (
     latestStarted !== null &&
     ABANDONED_NAVIGATIONS.some(([abandonedDomain, abandonedCode]) => domain === abandonedDomain && code === abandonedCode) &&
-    withoutFragment(url) === withoutFragment(latestStarted)
+    (withoutFragment(url) === withoutFragment(latestStarted) || destinationOf(url, true) !== 'load')
   );
 }
 
