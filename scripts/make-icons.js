@@ -8,6 +8,7 @@ const path = require('node:path');
 
 const { loadBrand } = require('../support/brand');
 const { LOGO_FILE } = require('../src/brand');
+const { readCommandLine, runCommand } = require('./command-line');
 const { decodeImage, encodePng, FORMATS, formatOf, placeLogo, resize } = require('./image');
 const { LAUNCH_PAGE, launchPage } = require('./launch-page');
 const { logoProblems } = require('./logo-check');
@@ -111,10 +112,17 @@ async function makeIcons(root = process.cwd(), say = console.log) {
   for (const { file } of files) say(`wrote ${file}`);
 }
 
+/** @type {import('./command-line').Command} */
+const COMMAND = {
+  name: 'make-icons',
+  about: `the app icon, Android's adaptive icon, the favicon and the browser preview's launch page from ${LOGO_FILE} and brand.json`,
+  options: {},
+  examples: ['npm run make-icons'],
+};
+
 if (require.main === module) {
-  makeIcons().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+  runCommand(async () => {
+    if (readCommandLine(COMMAND, process.argv.slice(2)) !== null) await makeIcons();
   });
 }
 
