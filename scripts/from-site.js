@@ -15,7 +15,7 @@ const { startUrlForHost } = require('../src/site-host');
 const { readCommandLine, runCommand, UsageError } = require('./command-line');
 const { decodeImage } = require('./image');
 const { iconFiles, writeTogether } = require('./make-icons');
-const { logoProblems, visibleShare } = require('./logo-check');
+const { logoProblems } = require('./logo-check');
 const { logoFromFile, logoFromSite } = require('./site-logo');
 const { contrast, cssColour, download, LIMITS, readHead, readManifest, saidOfIt, SiteError } = require('./site-reader');
 
@@ -232,25 +232,16 @@ async function readSite(address, { root, logo: logoFile, say }) {
     `the splash is not taken from the site, the app's is white${background && 'hex' in background && background.hex !== file.splashBackground ? `; the manifest's background_color ${background.hex} is not used` : ''}`,
   );
 
+  const context = { theme: theme && { colour: theme.hex, from: theme.from }, splash: String(file.splashBackground ?? '#FFFFFF'), say };
   const logo = logoFile
-    ? await logoFromFile(readLogoFile(logoFile), path.relative(root, path.resolve(logoFile)) || logoFile)
-    : await logoFromSite([...manifest.icons, ...head.icons], { theme: theme?.hex ?? null, say });
+    ? await logoFromFile(readLogoFile(logoFile), path.relative(root, path.resolve(logoFile)) || logoFile, context)
+    : await logoFromSite([...manifest.icons, ...head.icons], context);
   if (logo.small) {
     notes.push(`${logo.name} is ${logo.small} px, under the ${LOGO_FILE}'s least of 540 px: the icons blow it up and look soft; give the logo as SVG, or at least 540 px, with --logo FILE`);
   }
+  notes.push(...logo.warnings);
   const drawn = await decodeImage(logo.png, LOGO_FILE);
-  const plates = [
-    ...(logo.iconBackground ? [[logo.iconBackground, "the maskable icon's own background"]] : []),
-    ...(theme ? [[theme.hex, theme.from]] : []),
-    ['#FFFFFF', 'white'],
-    ['#000000', 'black'],
-  ];
-  const plate = plates.find(([colour = '']) => (visibleShare(drawn, [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16))) ?? 0) >= 0.05);
-  const [iconBackground = String(file.iconBackground), plateFrom = ''] = plate ?? [];
-  if (plate) set('iconBackground', iconBackground, plateFrom);
-  for (const skipped of plates.slice(0, plate ? plates.indexOf(plate) : plates.length)) {
-    say(`  iconBackground passed over ${skipped[0]} (${skipped[1]}): the logo cannot be told from it`);
-  }
+  if (logo.iconBackground) set('iconBackground', logo.iconBackground.colour, logo.iconBackground.from);
   keep('sitePermissions', 'the site cannot tell');
   if (file.slug !== undefined) keep('slug', 'the site cannot tell');
   if (file.easProjectId !== undefined) keep('easProjectId', 'the site cannot tell');
