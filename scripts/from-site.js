@@ -134,7 +134,8 @@ async function manifestOf(url, say) {
     say(`manifest ${url}`);
     return manifest;
   } catch (error) {
-    const why = error instanceof SyntaxError ? `it is not JSON (${error.message})` : saidOfIt(error, url);
+    // JSON.parse quotes the text around the fault, line breaks and all: the message stays one line.
+    const why = error instanceof SyntaxError ? `it is not JSON (${error.message.replace(/\s+/g, ' ')})` : saidOfIt(error, url);
     say(`the manifest ${url} is passed over, ${why}: the page's head alone serves`);
     return none;
   }

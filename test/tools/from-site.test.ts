@@ -1,5 +1,6 @@
 // from-site as a company runs it: `node scripts/from-site.js <address>` in a project folder, against
-// small HTTPS sites on loopback that trust this run's certificate through NODE_EXTRA_CA_CERTS.
+// small HTTPS sites on loopback that send a leaf issued by a local authority, alone, as a local copy
+// served with mkcert's certificate does, trusted through NODE_EXTRA_CA_CERTS.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import sharp from 'sharp';
 import { appIdForHost, appIdForTitle } from '../../scripts/from-site';
 import { readImage } from '../../scripts/image';
 import { BAKERY, diamondSvg, HTML, MANIFEST, page, raster, serveSite } from '../../support/brand-sites';
-import { makeCertificate } from '../../support/test-certificate';
+import { makeIssuedCertificate } from '../../support/local-ca';
 import { brandIn, contents, logoIn, runTool, scratchProject, START } from './project';
 
 type Answers = Parameters<typeof serveSite>[0];
@@ -17,8 +18,8 @@ type Site = Awaited<ReturnType<typeof serveSite>>;
 
 // The run's certificate, and a company's own logo file.
 const SCRATCH = fs.mkdtempSync(path.join(os.tmpdir(), 'from-site-'));
-const certificate = makeCertificate(SCRATCH);
-const TRUSTED = { NODE_EXTRA_CA_CERTS: path.join(SCRATCH, 'cert.pem') };
+const certificate = makeIssuedCertificate(SCRATCH);
+const TRUSTED = { NODE_EXTRA_CA_CERTS: certificate.authority };
 const sites: Site[] = [];
 afterAll(async () => {
   await Promise.all(sites.map((site) => site.close()));
@@ -143,8 +144,8 @@ describe('from-site makes the app the site\'s own', () => {
     ['a PNG of 540 px', async () => withManifest({ icons: [{ src: '/540.png', sizes: '540x540' }] }, { '/540.png': await png(540) }), '540.png', null],
     ['a PNG of 539 px', async () => withManifest({ icons: [{ src: '/539.png', sizes: '539x539' }] }, { '/539.png': await png(539) }), '539.png', /^warning: https:\/\/\S+\/539\.png is 539×539 px, under the assets\/logo_web_view\.png's least of 540 px: .* with --logo FILE$/],
     ['a JPEG of 600 px over a PNG of 539', async () => withManifest({ icons: [{ src: '/539.png', sizes: '539x539' }, { src: '/600.jpg', sizes: '600x600', type: 'image/jpeg' }] }, { '/539.png': await png(539, '#FF0000'), '/600.jpg': { type: 'image/jpeg', body: await raster(diamondSvg(GOLD, { plate: '#FFFFFF' }), 600, 'jpeg') } }), '600.jpg', null],
-    ['a favicon.ico only', async () => ({ '/': { type: HTML, body: page('<title>Harbor Lane</title>') }, '/favicon.ico': { type: 'image/x-icon', body: ico((await png(64)).body, 64) } }), 'favicon.ico', /^warning: \S+\/favicon\.ico is 64×64 px/],
-    ['apple-touch-icon only, and no manifest', async () => ({ '/': { type: HTML, body: page('<title>Harbor Lane</title><link rel="apple-touch-icon" href="/touch.png">') }, '/touch.png': await png(180) }), 'touch.png', /^warning: \S+\/touch\.png is 180×180 px/],
+    ['a favicon.ico only, of 256 px', async () => ({ '/': { type: HTML, body: page('<title>Harbor Lane</title>') }, '/favicon.ico': { type: 'image/x-icon', body: ico((await png(256)).body, 256) } }), 'favicon.ico', /^warning: \S+\/favicon\.ico is 256×256 px/],
+    ['apple-touch-icon of 192 px only, and no manifest', async () => ({ '/': { type: HTML, body: page('<title>Harbor Lane</title><link rel="apple-touch-icon" href="/touch.png">') }, '/touch.png': await png(192) }), 'touch.png', /^warning: \S+\/touch\.png is 192×192 px/],
   ])('%s: the logo is made from the right one', async (_case, answers, used, warning) => {
     const run = await fromSite(await answers());
     expect(run.stderr).toBe('');
@@ -271,21 +272,29 @@ describe('from-site says in one line what is wrong, and writes nothing', () => {
     ['a redirect to another host', { '/': (response, where) => response.writeHead(302, { location: `https://localhost:${where.port}/` }).end() }, {}, /^https:\/\/127\.0\.0\.1:(\d+)\/ redirects to https:\/\/localhost:\1\/, on another host: run from-site with https:\/\/localhost:\1\/, the host the site lives on$/],
     ['a redirect loop', { '/': { type: HTML, body: '', status: 302, headers: { location: '/a' } }, '/a': { type: HTML, body: '', status: 301, headers: { location: '/' } } }, {}, /^https:\/\/\S+\/ redirects in a loop \(\S+\/ → \S+\/a → \S+\/\): fix the site's redirects/],
     ['a redirect to http', { '/': (response, where) => response.writeHead(301, { location: `http://127.0.0.1:${where.port}/` }).end() }, {}, /redirects to http:\/\/127\.0\.0\.1:\d+\/, which is not https: the app opens its site over https only/],
-    ['an untrusted certificate', BAKERY.answers(), { env: {} }, /^https:\/\/127\.0\.0\.1:\d+\/ has a certificate this machine does not trust \(DEPTH_ZERO_SELF_SIGNED_CERT\): give the site a certificate the browser trusts \(for a local copy, see "Previewing a local copy of the site" in the README\)\.$/],
+    ['an untrusted certificate', BAKERY.answers(), { env: {} }, /^https:\/\/127\.0\.0\.1:\d+\/ has a certificate this machine does not trust \(UNABLE_TO_VERIFY_LEAF_SIGNATURE\): give the site a certificate the browser trusts \(for a local copy, see "Previewing a local copy of the site" in the README\)\.$/],
     ['an http-only address', BAKERY.answers(), { address: (url) => url.replace('https:', 'http:') }, /^http:\/\/127\.0\.0\.1:\d+\/ is http: the app opens its site over https only, so give its https address \(https:\/\/127\.0\.0\.1:\d+\/\)/],
     ['a start page that is not HTML', { '/': { type: 'application/json', body: '{}' } }, {}, /^https:\/\/\S+\/ is not an HTML page \(content-type application\/json\): give the address of the site's start page$/],
     ['a start page that is missing', { '/': { type: HTML, body: 'gone', status: 404 } }, {}, /^https:\/\/\S+\/ answered 404: give the address of a site whose start page loads$/],
     ['nothing listening', {}, { address: () => `https://127.0.0.1:${closedPort}/` }, /^https:\/\/127\.0\.0\.1:\d+\/ refused the connection: nothing listens there\. Start the site, or check the address given to from-site\.$/],
     ['no image at all', { '/': { type: HTML, body: page('<title>Harbor Lane</title>') } }, {}, /^the site offers no image from-site can use \(1 tried, each said above\): give the company's logo with --logo FILE/],
     [
-      'a white mark on transparency, with the white splash',
+      'a white mark on transparency, with the white splash, and no other image',
       withManifest({ icons: [{ src: '/logo.svg', type: 'image/svg+xml' }] }, { '/logo.svg': { type: 'image/svg+xml', body: diamondSvg('#FFFFFF') } }),
       {},
-      /^https:\/\/\S+\/logo\.svg cannot be told from brand\.json "splashBackground" #FFFFFF, on which the splash and the launch screens show it: .*or choose another splashBackground$/,
+      /^the site offers no image from-site can use \(2 tried, each said above\): give the company's logo with --logo FILE/,
+    ],
+    [
+      'an apple-touch-icon of 180 px, under 192, and no other image',
+      { '/': { type: HTML, body: page('<title>Harbor Lane</title><link rel="apple-touch-icon" href="/touch.png">') }, '/touch.png': (response) => response.writeHead(200, { 'content-type': 'image/png' }).end(touch180) },
+      {},
+      /^the site offers no image from-site can use \(2 tried, each said above\): give the company's logo with --logo FILE \(SVG, or PNG, JPEG, WebP, GIF or AVIF of at least 540 px\)$/,
     ],
   ];
   let closedPort = 0;
+  let touch180 = Buffer.alloc(0);
   beforeAll(async () => {
+    touch180 = (await png(180)).body;
     const gone = await serveSite({}, certificate);
     closedPort = gone.port;
     await gone.close();
@@ -293,6 +302,7 @@ describe('from-site says in one line what is wrong, and writes nothing', () => {
   test.each(refusals)('%s', async (_case, answers, options, message) => {
     const run = await fromSite(answers, options);
     expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(message)]);
+    if (_case.startsWith('an apple-touch-icon of 180')) expect(run.stdout).toMatch(/^ {2}skipped \S+\/touch\.png \(apple-touch-icon\): it is 180×180, under the 192 px a site's icon needs/m);
     expect(run.code).toBe(1);
     expect(contents(run.dir)).toEqual(run.before);
   });
