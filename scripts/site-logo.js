@@ -376,12 +376,14 @@ async function logoFromSite(icons, { theme, splash, say }) {
     }
     const maskable = isMaskable(icon);
     const logo = await makeLogo(image, { name: icon.url, maskable, theme, splash });
+    // A drawing unseen without Chromium may be one that a browser shows.
+    const drawnBy = image.drawnBy === 'librsvg' ? ' (drawn by librsvg, as there is no Chromium here: install Chromium, or set CHROMIUM_PATH, and run again)' : '';
     if ('reason' in logo) {
-      skip(logo.reason);
+      skip(logo.reason + drawnBy);
       continue;
     }
     if (logo.plate === null) {
-      skip('it cannot be told from any plate for the icons: not the theme colour, white or black');
+      skip(`it cannot be told from any plate for the icons: not the theme colour, white or black${drawnBy}`);
       continue;
     }
     logo.passed.forEach((line) => say(`  ${line}`));
