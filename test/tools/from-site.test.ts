@@ -268,7 +268,8 @@ describe('from-site makes the app the site\'s own', () => {
 });
 
 describe('from-site says in one line what is wrong, and writes nothing', () => {
-  const refusals: [string, Answers, { address?: (url: string) => string; env?: Record<string, string> }, RegExp][] = [
+  // Each: the site, how it is run, the one line refused with, and what it said before (each image passed over).
+  const refusals: [string, Answers, { address?: (url: string) => string; env?: Record<string, string> }, RegExp, RegExp?][] = [
     ['a redirect to another host', { '/': (response, where) => response.writeHead(302, { location: `https://localhost:${where.port}/` }).end() }, {}, /^https:\/\/127\.0\.0\.1:(\d+)\/ redirects to https:\/\/localhost:\1\/, on another host: run from-site with https:\/\/localhost:\1\/, the host the site lives on$/],
     ['a redirect loop', { '/': { type: HTML, body: '', status: 302, headers: { location: '/a' } }, '/a': { type: HTML, body: '', status: 301, headers: { location: '/' } } }, {}, /^https:\/\/\S+\/ redirects in a loop \(\S+\/ → \S+\/a → \S+\/\): fix the site's redirects/],
     ['a redirect to http', { '/': (response, where) => response.writeHead(301, { location: `http://127.0.0.1:${where.port}/` }).end() }, {}, /redirects to http:\/\/127\.0\.0\.1:\d+\/, which is not https: the app opens its site over https only/],
@@ -283,12 +284,14 @@ describe('from-site says in one line what is wrong, and writes nothing', () => {
       withManifest({ icons: [{ src: '/logo.svg', type: 'image/svg+xml' }] }, { '/logo.svg': { type: 'image/svg+xml', body: diamondSvg('#FFFFFF') } }),
       {},
       /^the site offers no image from-site can use \(2 tried, each said above\): give the company's logo with --logo FILE/,
+      /^ {2}skipped \S+\/logo\.svg \(manifest\): it cannot be told from the splash's #FFFFFF/m,
     ],
     [
       'an apple-touch-icon of 180 px, under 192, and no other image',
       { '/': { type: HTML, body: page('<title>Harbor Lane</title><link rel="apple-touch-icon" href="/touch.png">') }, '/touch.png': (response) => response.writeHead(200, { 'content-type': 'image/png' }).end(touch180) },
       {},
       /^the site offers no image from-site can use \(2 tried, each said above\): give the company's logo with --logo FILE \(SVG, or PNG, JPEG, WebP, GIF or AVIF of at least 540 px\)$/,
+      /^ {2}skipped \S+\/touch\.png \(apple-touch-icon\): it is 180×180, under the 192 px a site's icon needs/m,
     ],
   ];
   let closedPort = 0;
@@ -299,10 +302,10 @@ describe('from-site says in one line what is wrong, and writes nothing', () => {
     closedPort = gone.port;
     await gone.close();
   });
-  test.each(refusals)('%s', async (_case, answers, options, message) => {
+  test.each(refusals)('%s', async (_case, answers, options, message, said) => {
     const run = await fromSite(answers, options);
     expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(message)]);
-    if (_case.startsWith('an apple-touch-icon of 180')) expect(run.stdout).toMatch(/^ {2}skipped \S+\/touch\.png \(apple-touch-icon\): it is 180×180, under the 192 px a site's icon needs/m);
+    if (said) expect(run.stdout).toMatch(said);
     expect(run.code).toBe(1);
     expect(contents(run.dir)).toEqual(run.before);
   });
