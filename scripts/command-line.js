@@ -26,26 +26,26 @@ const EXIT = Object.freeze({
 class UsageError extends Error {}
 
 /**
- * @typedef {{ type: 'string' | 'boolean', value?: string, about: string }} OptionSpec
+ * @typedef {{ type: 'string' | 'boolean', value?: string, about: string }} Option
  *   an option: a value it takes (named in the usage as `value`) or a switch, and what it does
  * @typedef {object} Command
  * @property {string} name the npm script: `npm run <name>`
  * @property {string} about what it does, in one line
  * @property {string} [operands] what it takes besides its options, as the usage names them
  * @property {number} [most] the most operands it takes (none unless `operands`)
- * @property {Record<string, OptionSpec>} options
+ * @property {Record<string, Option>} options
  * @property {string[]} examples
  */
 
 /** @param {Command} command */
-const run = (command) => `npm run ${command.name}${command.name === 'test' ? '' : ' --'}`;
+const run = (command) => `npm run ${command.name} --`;
 
 /**
  * The usage `--help` prints: the command line, each option, and an example.
  * @param {Command} command
  */
 function usage(command) {
-  const flags = Object.entries(command.options).map(([name, spec]) => [`--${name}${spec.value ? ` ${spec.value}` : ''}`, spec.about]);
+  const flags = Object.entries(command.options).map(([name, taken]) => [`--${name}${taken.value ? ` ${taken.value}` : ''}`, taken.about]);
   flags.push(['--help', 'print this and do nothing else']);
   const width = Math.max(...flags.map(([flag = '']) => flag.length));
   return [
@@ -78,7 +78,7 @@ function readCommandLine(command, args, { print = (text) => process.stdout.write
   const help = `run ${run(command)} --help for its options`;
   /** @type {Record<string, { type: 'string' | 'boolean' }>} */
   const options = { help: { type: 'boolean' } };
-  for (const [name, spec] of Object.entries(command.options)) options[name] = { type: spec.type };
+  for (const [name, taken] of Object.entries(command.options)) options[name] = { type: taken.type };
   let parsed;
   try {
     parsed = parseArgs({ args, options, allowPositionals: true, strict: true });
@@ -87,8 +87,8 @@ function readCommandLine(command, args, { print = (text) => process.stdout.write
     const option = optionNamed(error);
     if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw new UsageError(`${command.name}: there is no option ${option}: ${help}`);
     if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
-      const spec = command.options[option.replace(/^--/, '')];
-      throw new UsageError(spec?.value ? `${command.name}: ${option} needs a value, ${spec.value}: ${help}` : `${command.name}: ${option} takes no value: ${help}`);
+      const taken = command.options[option.replace(/^--/, '')];
+      throw new UsageError(taken?.value ? `${command.name}: ${option} needs a value, ${taken.value}: ${help}` : `${command.name}: ${option} takes no value: ${help}`);
     }
     throw new UsageError(`${command.name}: ${error instanceof Error ? error.message.split('\n')[0] : error}: ${help}`);
   }
@@ -102,7 +102,7 @@ function readCommandLine(command, args, { print = (text) => process.stdout.write
   if (operands.length > most) {
     const extra = operands.slice(most).map((operand) => JSON.stringify(operand)).join(', ');
     const noun = (command.operands ?? '').replace(/[[\]<>…]/g, '');
-    throw new UsageError(most === 0 ? `${command.name}: it takes no ${extra}: ${help}` : `${command.name}: one ${noun} only, not also ${extra}: ${help}`);
+    throw new UsageError(most === 0 ? `${command.name}: it takes options only, not ${extra}: ${help}` : `${command.name}: one ${noun} only, not also ${extra}: ${help}`);
   }
   return { values: /** @type {Record<string, string | boolean | undefined>} */ (values), operands };
 }

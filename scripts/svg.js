@@ -3,6 +3,8 @@
 // request, so its CSS (a background on the root, <style> rules, transform properties) is applied while
 // its scripts never run and nothing outside it is fetched, as for any SVG a page shows as an image.
 // Without Chromium, librsvg draws it, which leaves some of that CSS out, and the tools say so.
+const { gunzipSync } = require('node:zlib');
+
 const { chromium } = require('playwright-core');
 const sharp = require('sharp');
 
@@ -107,7 +109,7 @@ const POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'";
  */
 async function drawInChromium(executablePath, svg, size, name) {
   const launch = chromiumLaunchOptions(executablePath);
-  const browser = await chromium.launch({ ...launch, args: [...launch.args, '--force-color-profile=srgb'], headless: true });
+  const browser = await chromium.launch({ ...launch, args: [...launch.args, '--force-color-profile=srgb'], headless: true, timeout: 30_000 });
   try {
     const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, offline: true });
     await context.route('**/*', (route) => route.abort());
@@ -138,7 +140,8 @@ const WITHOUT_CHROMIUM =
  * @returns {Promise<{ data: Buffer, info: { width: number, height: number }, by: 'chromium' | 'librsvg' }>}
  */
 async function drawSvg(bytes, name, side) {
-  const text = Buffer.from(bytes).toString('utf8');
+  // An .svgz is the same drawing, gzipped.
+  const text = (bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : Buffer.from(bytes)).toString('utf8');
   const size = drawnSize(text, side);
   const svg = withoutOutsideReferences(sizedSvg(text, size));
   const executablePath = findChromium();

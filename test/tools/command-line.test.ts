@@ -17,7 +17,7 @@ afterAll(() => fs.rmSync(SCRATCH, { recursive: true, force: true }));
 const COMMANDS: [string, string, string[], RegExp][] = [
   ['from-site', 'from-site.js', ['https://shop.example.com/', '--logo'], /^from-site: --logo needs a value, FILE: run npm run from-site -- --help for its options$/],
   ['site-report', 'site-report.js', ['https://shop.example.com/', '--pages', 'many'], /^site-report: --pages takes a whole number of at least 1, not "many": run npm run site-report -- --help/],
-  ['make-icons', 'make-icons.js', ['assets/other.png'], /^make-icons: it takes no "assets\/other\.png": run npm run make-icons -- --help/],
+  ['make-icons', 'make-icons.js', ['assets/other.png'], /^make-icons: it takes options only, not "assets\/other\.png": run npm run make-icons -- --help/],
   ['make-logo', 'make-logo.js', ['--help=yes'], /^make-logo: --help takes no value: run npm run make-logo -- --help/],
   ['web', 'web.js', ['--port', '80a'], /^web: --port takes a whole number of at least 1, not "80a"/],
   ['checks', 'checks.js', ['--missing-packages=all'], /^checks: --missing-packages takes no value/],

@@ -302,7 +302,8 @@ describe('from-site says in one line what is wrong, and writes nothing', () => {
     closedPort = gone.port;
     await gone.close();
   });
-  test.each(refusals)('%s', async (_case, answers, options, message, said) => {
+  // Rest parameters, so that jest never takes a row's missing last entry for a done callback.
+  test.each(refusals)('%s', async (...[, answers, options, message, said]) => {
     const run = await fromSite(answers, options);
     expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(message)]);
     if (said) expect(run.stdout).toMatch(said);
