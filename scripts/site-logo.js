@@ -377,7 +377,7 @@ async function logoFromSite(icons, { theme, splash, say }) {
     const maskable = isMaskable(icon);
     const logo = await makeLogo(image, { name: icon.url, maskable, theme, splash });
     // A drawing unseen without Chromium may be one that a browser shows.
-    const drawnBy = image.drawnBy === 'librsvg' ? ' (drawn by librsvg, as there is no Chromium here: install Chromium, or set CHROMIUM_PATH, and run again)' : '';
+    const drawnBy = image.drawnBy === 'librsvg' ? ' (drawn by librsvg, as no Chromium starts here: install Chromium, or set CHROMIUM_PATH, and run again)' : '';
     if ('reason' in logo) {
       skip(logo.reason + drawnBy);
       continue;

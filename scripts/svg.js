@@ -101,7 +101,7 @@ function drawnSize(text, side) {
 const POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'";
 
 /**
- * The drawing as Chromium shows it, as PNG bytes.
+ * The drawing as Chromium shows it, as PNG bytes; null when Chromium does not start.
  * @param {string} executablePath
  * @param {string} svg sized already
  * @param {{ width: number, height: number }} size
@@ -109,7 +109,9 @@ const POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'";
  */
 async function drawInChromium(executablePath, svg, size, name) {
   const launch = chromiumLaunchOptions(executablePath);
-  const browser = await chromium.launch({ ...launch, args: [...launch.args, '--force-color-profile=srgb'], headless: true, timeout: 30_000 });
+  // One that will not start (no sandbox, a broken install) is as good as none: librsvg draws instead.
+  const browser = await chromium.launch({ ...launch, args: [...launch.args, '--force-color-profile=srgb'], headless: true, timeout: 30_000 }).catch(() => null);
+  if (!browser) return null;
   try {
     const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, offline: true });
     await context.route('**/*', (route) => route.abort());
@@ -130,7 +132,7 @@ async function drawInChromium(executablePath, svg, size, name) {
 
 /** What the tools say once when they draw an SVG without Chromium. */
 const WITHOUT_CHROMIUM =
-  'no Chromium here (on PATH or at CHROMIUM_PATH), so SVGs are drawn by librsvg, which leaves out some CSS a browser applies (a background on the root element, transform properties): look at the icons before you ship them, or install Chromium and run again';
+  'no Chromium starts here (none on PATH or at CHROMIUM_PATH, or it would not start), so SVGs are drawn by librsvg, which leaves out some CSS a browser applies (a background on the root element, transform properties): look at the icons before you ship them, or install Chromium and run again';
 
 /**
  * The SVG drawn `side` px on its longer side, as RGBA pixels, and who drew it.
@@ -145,11 +147,11 @@ async function drawSvg(bytes, name, side) {
   const size = drawnSize(text, side);
   const svg = withoutOutsideReferences(sizedSvg(text, size));
   const executablePath = findChromium();
-  const png = executablePath ? await drawInChromium(executablePath, svg, size, name) : Buffer.from(svg);
+  const drawn = executablePath ? await drawInChromium(executablePath, svg, size, name) : null;
   // librsvg runs no script, and with the drawing handed over as bytes it has no folder to resolve a
   // relative reference in and no network to fetch from.
-  const { data, info } = await sharp(png, { density: 72 }).resize(size.width, size.height, { fit: 'fill' }).toColourspace('srgb').ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { data, info, by: executablePath ? 'chromium' : 'librsvg' };
+  const { data, info } = await sharp(drawn ?? Buffer.from(svg), { density: 72 }).resize(size.width, size.height, { fit: 'fill' }).toColourspace('srgb').ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, info, by: drawn ? 'chromium' : 'librsvg' };
 }
 
 module.exports = { drawSvg, svgSize, WITHOUT_CHROMIUM };

@@ -427,13 +427,13 @@ describe('SVGs drawn as a browser draws them', () => {
   test('without Chromium, librsvg draws it and the line that passes it over says so', async () => {
     const run = await fromSite(tileSite(), { env: { ...TRUSTED, CHROMIUM_PATH: path.join(SCRATCH, 'no-chromium') } });
     expect(run.code).toBe(1);
-    expect(run.stdout).toMatch(/^ {2}skipped \S+\/tile\.svg \(manifest\): it cannot be told from the splash's #FFFFFF: .* \(drawn by librsvg, as there is no Chromium here: install Chromium, or set CHROMIUM_PATH, and run again\)$/m);
+    expect(run.stdout).toMatch(/^ {2}skipped \S+\/tile\.svg \(manifest\): it cannot be told from the splash's #FFFFFF: .* \(drawn by librsvg, as no Chromium starts here: install Chromium, or set CHROMIUM_PATH, and run again\)$/m);
   });
 
   test('without Chromium, a logo it draws comes with a warning', async () => {
     const run = await fromSite(withManifest({ icons: [{ src: '/logo.svg', type: 'image/svg+xml' }] }, { '/logo.svg': svgAnswer(diamondSvg(GOLD)) }), { env: { ...TRUSTED, CHROMIUM_PATH: path.join(SCRATCH, 'no-chromium') } });
     expect(run.code).toBe(0);
-    expect(run.stdout).toMatch(/^warning: no Chromium here \(on PATH or at CHROMIUM_PATH\), so SVGs are drawn by librsvg, .*install Chromium and run again$/m);
+    expect(run.stdout).toMatch(/^warning: no Chromium starts here \(none on PATH or at CHROMIUM_PATH, or it would not start\), so SVGs are drawn by librsvg, .*install Chromium and run again$/m);
   });
 });
 
