@@ -7,7 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appLinksSites, makeLocalAuthority, serveAppLinksSite } from '../support/app-links-sites';
+import { appLinksSites, serveAppLinksSite } from '../support/app-links-sites';
+import { makeCertificate } from '../support/test-certificate';
 import { offlineChromium } from '../support/report-site';
 
 type Finding = { id: string; detail: string; group: string; phone: string; title: string; sees: string; todo: string; pages: string[]; where: string[] };
@@ -19,7 +20,7 @@ const FINGERPRINT = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42
 const SITES = appLinksSites({ ...APP, fingerprint: FINGERPRINT, teamId: 'ABCDE12345' });
 
 const dir = mkdtempSync(join(tmpdir(), 'app-links-check-'));
-const authority = makeLocalAuthority(dir);
+const authority = makeCertificate(dir);
 const sites = new Map<string, Site>();
 
 beforeAll(async () => {
@@ -33,7 +34,7 @@ afterAll(async () => {
 
 /** Runs `script` in a fresh Node, which prints JSON, with the local authority trusted unless told otherwise. */
 function node<T>(script: string, args: string[], { trust = true, env = {} }: { trust?: boolean; env?: Record<string, string> } = {}): Promise<T> {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env, NODE_EXTRA_CA_CERTS: authority.ca };
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env, NODE_EXTRA_CA_CERTS: join(dir, 'ca.pem') };
   if (!trust) delete childEnv.NODE_EXTRA_CA_CERTS;
   return new Promise((resolve, reject) =>
     execFile(process.execPath, ['-e', script, ...args], { cwd: ROOT, env: childEnv, encoding: 'utf8', timeout: 60_000 }, (error, stdout, stderr) =>

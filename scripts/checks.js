@@ -11,6 +11,8 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
+const { EXIT, readCommandLine, UsageError } = require('./command-line');
+
 /** @typedef {{ what: string, probe: string, debian: string[], recommends?: boolean }} Need */
 /**
  * @typedef {object} Check
@@ -35,7 +37,7 @@ function select(words) {
   for (const word of words) {
     const group = GROUPS[word];
     const named = LIST.checks.filter((check) => (group ? group.includes(check.group) : check.name === word));
-    if (named.length === 0) throw new Error(`no check or group "${word}": the checks are ${LIST.checks.map((check) => check.name).join(', ')}; the groups ${Object.keys(GROUPS).join(', ')}`);
+    if (named.length === 0) throw new UsageError(`checks: no check or group "${word}": the checks are ${LIST.checks.map((check) => check.name).join(', ')}; the groups ${Object.keys(GROUPS).join(', ')}`);
     named.forEach((check) => wanted.add(check));
   }
   return LIST.checks.filter((check) => wanted.has(check));
@@ -101,23 +103,38 @@ function run(checks) {
     const started = Date.now();
     const result = spawnSync(check.command, { cwd: ROOT, shell: true, stdio: 'inherit' });
     const seconds = ((Date.now() - started) / 1000).toFixed(0);
-    const ok = result.status === 0;
+    const ok = result.status === EXIT.ok;
     summary.push(`${ok ? 'ok  ' : 'FAIL'}  ${check.name} (${seconds} s)`);
     failed ||= !ok;
   }
   console.log(`\n${summary.join('\n')}`);
-  process.exit(failed ? 1 : 0);
+  process.exit(failed ? EXIT.refused : EXIT.ok);
 }
 
+/** @type {import('./command-line').Command} */
+const COMMAND = {
+  name: 'checks',
+  about: 'with no names, lists every check: what it proves and cannot, its command and its needs; given names or groups, runs them',
+  operands: '[<check or group>…]',
+  most: Infinity,
+  options: {
+    'missing-packages': { type: 'boolean', about: "print the Debian packages the checks named lack, as .ci/run installs them; run nothing" },
+  },
+  examples: ['npm run checks', 'npm run checks -- asset-tools typecheck', 'npm run checks -- test', 'node scripts/checks.js --missing-packages all'],
+};
+
+/** @param {string[]} args */
 function main(args) {
-  try {
-    if (args[0] === '--missing-packages') missingPackages(select(args.slice(1)));
-    else if (args.length === 0) list();
-    else run(select(args));
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
+  const line = readCommandLine(COMMAND, args);
+  if (line === null) return;
+  if (line.values['missing-packages']) missingPackages(select(line.operands));
+  else if (line.operands.length === 0) list();
+  else run(select(line.operands));
 }
 
-main(process.argv.slice(2));
+try {
+  main(process.argv.slice(2));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(error instanceof UsageError ? EXIT.usage : EXIT.refused);
+}

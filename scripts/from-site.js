@@ -12,14 +12,25 @@ const { readBrandFile } = require('../support/brand');
 const { BRAND_FILE, checkTitle, FIELDS, JAVA_KEYWORDS, LOGO_FILE, resolveBrand, SCHEMA_FIELD, SHIPPED_APP_ID } = require('../src/brand');
 const { inAscii } = require('../src/build-names');
 const { startUrlForHost } = require('../src/site-host');
+const { readCommandLine, runCommand, UsageError } = require('./command-line');
 const { decodeImage } = require('./image');
 const { iconFiles, writeTogether } = require('./make-icons');
-const { logoProblems, visibleShare } = require('./logo-check');
+const { logoProblems } = require('./logo-check');
 const { logoFromFile, logoFromSite } = require('./site-logo');
 const { contrast, cssColour, download, LIMITS, readHead, readManifest, saidOfIt, SiteError } = require('./site-reader');
 
-// Leaves out the site report that follows a made brand (it reads the site's pages in Chromium).
-const NO_REPORT = '--no-report';
+/** @type {import('./command-line').Command} */
+const COMMAND = {
+  name: 'from-site',
+  about: "brand.json, the logo and every icon from the company's site, or one line saying why not, with nothing written",
+  operands: '<https address of the site>',
+  options: {
+    logo: { type: 'string', value: 'FILE', about: "the company's own logo (SVG, or PNG, JPEG, WebP, GIF or AVIF of at least 540 px) in place of the site's" },
+    // The site report reads the site's pages in Chromium.
+    'no-report': { type: 'boolean', about: 'leave out the site report that follows the brand it made' },
+  },
+  examples: ['npm run from-site -- https://shop.example.com/', 'npm run from-site -- https://shop.example.com/ --logo ~/Downloads/logo.svg --no-report'],
+};
 
 /** What the spinner turns on: React Navigation's default theme's background, which the home page takes. */
 const SPINNER_PAGE = '#F2F2F2';
@@ -123,7 +134,8 @@ async function manifestOf(url, say) {
     say(`manifest ${url}`);
     return manifest;
   } catch (error) {
-    const why = error instanceof SyntaxError ? `it is not JSON (${error.message})` : saidOfIt(error, url);
+    // JSON.parse quotes the text around the fault, line breaks and all: the message stays one line.
+    const why = error instanceof SyntaxError ? `it is not JSON (${error.message.replace(/\s+/g, ' ')})` : saidOfIt(error, url);
     say(`the manifest ${url} is passed over, ${why}: the page's head alone serves`);
     return none;
   }
@@ -221,25 +233,16 @@ async function readSite(address, { root, logo: logoFile, say }) {
     `the splash is not taken from the site, the app's is white${background && 'hex' in background && background.hex !== file.splashBackground ? `; the manifest's background_color ${background.hex} is not used` : ''}`,
   );
 
+  const context = { theme: theme && { colour: theme.hex, from: theme.from }, splash: String(file.splashBackground ?? '#FFFFFF'), say };
   const logo = logoFile
-    ? await logoFromFile(readLogoFile(logoFile), path.relative(root, path.resolve(logoFile)) || logoFile)
-    : await logoFromSite([...manifest.icons, ...head.icons], { theme: theme?.hex ?? null, say });
+    ? await logoFromFile(readLogoFile(logoFile), path.relative(root, path.resolve(logoFile)) || logoFile, context)
+    : await logoFromSite([...manifest.icons, ...head.icons], context);
   if (logo.small) {
     notes.push(`${logo.name} is ${logo.small} px, under the ${LOGO_FILE}'s least of 540 px: the icons blow it up and look soft; give the logo as SVG, or at least 540 px, with --logo FILE`);
   }
+  notes.push(...logo.warnings);
   const drawn = await decodeImage(logo.png, LOGO_FILE);
-  const plates = [
-    ...(logo.iconBackground ? [[logo.iconBackground, "the maskable icon's own background"]] : []),
-    ...(theme ? [[theme.hex, theme.from]] : []),
-    ['#FFFFFF', 'white'],
-    ['#000000', 'black'],
-  ];
-  const plate = plates.find(([colour = '']) => (visibleShare(drawn, [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16))) ?? 0) >= 0.05);
-  const [iconBackground = String(file.iconBackground), plateFrom = ''] = plate ?? [];
-  if (plate) set('iconBackground', iconBackground, plateFrom);
-  for (const skipped of plates.slice(0, plate ? plates.indexOf(plate) : plates.length)) {
-    say(`  iconBackground passed over ${skipped[0]} (${skipped[1]}): the logo cannot be told from it`);
-  }
+  if (logo.iconBackground) set('iconBackground', logo.iconBackground.colour, logo.iconBackground.from);
   keep('sitePermissions', 'the site cannot tell');
   if (file.slug !== undefined) keep('slug', 'the site cannot tell');
   if (file.easProjectId !== undefined) keep('easProjectId', 'the site cannot tell');
@@ -267,18 +270,18 @@ function readLogoFile(file) {
 }
 
 /**
- * Runs from-site on the project at `root`, printing what it read and wrote.
- * @param {string[]} args the command line: the address, and `--logo FILE`
+ * Runs from-site on the project at `root`, printing what it read and wrote; null for --help.
+ * @param {string[]} args the command line: the address, `--logo FILE` and `--no-report`
  * @param {{ root?: string, say?: (line: string) => void }} [options]
  */
 async function fromSite(args, { root = process.cwd(), say = console.log } = {}) {
-  const at = args.indexOf('--logo');
-  const logo = at === -1 ? undefined : args[at + 1];
-  const rest = at === -1 ? args : args.filter((_, index) => index !== at && index !== at + 1);
-  if ((at !== -1 && logo === undefined) || rest.length !== 1 || rest[0]?.startsWith('-')) {
-    throw new SiteError(`usage: npm run from-site -- <https address of the site> [--logo FILE] [${NO_REPORT}]`);
-  }
-  const { file, changes, notes, logo: made, files, brand } = await readSite(/** @type {string} */ (rest[0]), { root, logo, say });
+  const line = readCommandLine(COMMAND, args);
+  if (line === null) return null;
+  const [address] = line.operands;
+  if (address === undefined) throw new UsageError(`from-site: give the site's https address, such as ${COMMAND.examples[0]}`);
+  const logo = typeof line.values.logo === 'string' ? line.values.logo : undefined;
+  const report = !line.values['no-report'];
+  const { file, changes, notes, logo: made, files, brand } = await readSite(address, { root, logo, say });
   const show = (/** @type {unknown} */ value) => JSON.stringify(value) ?? 'none';
   const width = Math.max(...changes.map(({ field }) => field.length));
   for (const change of changes) {
@@ -291,7 +294,7 @@ async function fromSite(args, { root = process.cwd(), say = console.log } = {}) 
   for (const note of notes) say(`warning: ${note}`);
   writeTogether(root, files);
   say(`wrote ${files.map(({ file: written }) => written).join(', ')}`);
-  return brand;
+  return { brand, report };
 }
 
 /**
@@ -305,21 +308,21 @@ async function reportOnSite({ startUrl }) {
   try {
     const code = await runSiteReport(startUrl, { address: 'the address given to from-site' });
     // The brand is made; a report that read nothing, or not every page, must not pass for an all-clear.
-    if (code === EXIT.unknown) console.log('The site report above could not read the whole site, so it is no all-clear: run npm run site-report once the site can be read.');
+    if (code === EXIT.unreadable) console.log('The site report above could not read the whole site, so it is no all-clear: run npm run site-report once the site can be read.');
   } catch (error) {
     console.log(`The site report could not run (${error instanceof Error ? error.message : error}): run npm run site-report once it can.`);
   }
 }
 
 if (require.main === module) {
-  const args = process.argv.slice(2);
-  fromSite(args.filter((arg) => arg !== NO_REPORT))
-    .then((brand) => (args.includes(NO_REPORT) ? undefined : reportOnSite(brand)))
-    .catch((error) => {
-      // A bad input, the brand's or the files' is said in its one line; anything else is a fault of the tool, with its stack.
-      console.error(error instanceof Error && (error instanceof SiteError || error.constructor === Error) ? error.message : error);
-      process.exit(1);
-    });
+  // A bad input, the brand's or the files' is said in its one line; anything else is a fault of the tool, with its stack.
+  runCommand(
+    async () => {
+      const made = await fromSite(process.argv.slice(2));
+      if (made?.report) await reportOnSite(made.brand);
+    },
+    { isRefusal: (error) => error instanceof SiteError || (error instanceof Error && error.constructor === Error) },
+  );
 }
 
 module.exports = { appIdForHost, appIdForTitle, fromSite, reportOnSite, SPINNER_PAGE };

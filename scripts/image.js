@@ -6,6 +6,8 @@ const fs = require('node:fs');
 const decodeIco = require('decode-ico');
 const sharp = require('sharp');
 
+const { drawSvg } = require('./svg');
+
 /** @typedef {{ width: number, height: number, pixels: Buffer }} Pixels RGBA, 8 bits a channel, row by row */
 
 /** What the tools read, in the words their messages use. */
@@ -19,10 +21,8 @@ const KERNEL = 'mitchell';
 // About 8000 × 8000: a larger picture is no logo, and decoding it would take gigabytes.
 const MAX_INPUT_PIXELS = 64_000_000;
 
-// librsvg runs no script, and with the drawing handed over as bytes it has no folder to resolve a
-// relative reference in and no network to fetch from: an SVG's outside references are left undrawn.
 /** @param {Buffer | Uint8Array} bytes */
-const open = (bytes, density = 72) => sharp(bytes, { density, limitInputPixels: MAX_INPUT_PIXELS, animated: false });
+const open = (bytes) => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, animated: false });
 
 /** @param {Buffer | Uint8Array} bytes */
 const isIco = (bytes) => bytes.length > 6 && bytes[0] === 0 && bytes[1] === 0 && bytes[2] === 1 && bytes[3] === 0;
@@ -36,19 +36,21 @@ const isIco = (bytes) => bytes.length > 6 && bytes[0] === 0 && bytes[1] === 0 &&
 async function formatOf(bytes) {
   if (isIco(bytes)) return 'ico';
   try {
-    return (await open(bytes).metadata()).format ?? null;
+    // Its header alone: a picture too large to decode is still the image it is.
+    return (await sharp(bytes, { limitInputPixels: false }).metadata()).format ?? null;
   } catch {
     return null;
   }
 }
 
 /**
- * The RGBA pixels of the image; an SVG drawn at SVG_SIDE px on its longer side, an ICO's largest entry.
- * Throws, in words that name `name` and what to do, when the bytes are no image these tools read.
+ * The RGBA pixels of the image; an SVG drawn at SVG_SIDE px on its longer side, whatever the unit of its
+ * own size, an ICO's largest entry. Throws, in words that name `name` and what to do, when the bytes
+ * are no image these tools read. `drawnBy` says which engine drew an SVG.
  * @param {Buffer | Uint8Array} bytes
  * @param {string} name the file or address, as a message names it
  * @param {number} [svgSide] the longer side an SVG is drawn at, in px
- * @returns {Promise<Pixels & { format: string }>}
+ * @returns {Promise<Pixels & { format: string, drawnBy?: 'chromium' | 'librsvg' }>}
  */
 async function decodeImage(bytes, name, svgSide = SVG_SIDE) {
   const format = await formatOf(bytes);
@@ -60,12 +62,15 @@ async function decodeImage(bytes, name, svgSide = SVG_SIDE) {
     const { width, height, data } = largest;
     return { width, height, pixels: Buffer.from(data.buffer, data.byteOffset, data.byteLength), format };
   }
-  let image = open(bytes);
   if (format === 'svg') {
-    const { width = 0, height = 0 } = await image.metadata();
-    image = open(bytes, (72 * svgSide) / Math.max(width, height, 1));
+    const { data, info, by } = await drawSvg(bytes, name, svgSide);
+    return { width: info.width, height: info.height, pixels: data, format, drawnBy: by };
   }
-  const { data, info } = await image.toColourspace('srgb').ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { width = 0, height = 0 } = await sharp(bytes, { limitInputPixels: false }).metadata();
+  if (width * height > MAX_INPUT_PIXELS) {
+    throw new Error(`${name} has ${Math.round((width * height) / 1e6)} million pixels (${width}×${height}), more than a logo needs: save it at most 8000 px on its longer side, or as SVG`);
+  }
+  const { data, info } = await open(bytes).toColourspace('srgb').ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, pixels: data, format };
 }
 

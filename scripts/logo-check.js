@@ -47,27 +47,61 @@ const luminance = (red, green, blue) => 0.2126 * (LINEAR[red] ?? 0) + 0.7152 * (
 const over = (channel, plate, alpha) => Math.round(plate + ((channel - plate) * alpha) / 255);
 
 /**
+ * A test of whether a pixel of the logo, laid over the plate, stands apart from it.
+ * @param {readonly number[]} background red, green and blue, 0 to 255
+ */
+function standsOut(background) {
+  const [red = 0, green = 0, blue = 0] = background;
+  const plate = luminance(red, green, blue);
+  // Lighter or darker than the plate by the ratio, in luminance: (L + 0.05) / (plate + 0.05).
+  const lighter = (plate + 0.05) * MIN_CONTRAST - 0.05;
+  const darker = (plate + 0.05) / MIN_CONTRAST - 0.05;
+  return (/** @type {Buffer} */ pixels, /** @type {number} */ at) => {
+    const alpha = pixels[at + 3] ?? 0;
+    const shown = luminance(over(pixels[at] ?? 0, red, alpha), over(pixels[at + 1] ?? 0, green, alpha), over(pixels[at + 2] ?? 0, blue, alpha));
+    return shown >= lighter || shown <= darker;
+  };
+}
+
+/**
  * The share of the logo's opaque pixels that stand apart from `background`, 0 to 1, or null for a logo
  * with no opaque pixel.
  * @param {{ width: number, height: number, pixels: Buffer }} logo
  * @param {readonly number[]} background red, green and blue, 0 to 255
  */
 function visibleShare({ width, height, pixels }, background) {
-  const [red = 0, green = 0, blue = 0] = background;
-  const plate = luminance(red, green, blue);
-  // Lighter or darker than the plate by the ratio, in luminance: (L + 0.05) / (plate + 0.05).
-  const lighter = (plate + 0.05) * MIN_CONTRAST - 0.05;
-  const darker = (plate + 0.05) / MIN_CONTRAST - 0.05;
+  const visibleOn = standsOut(background);
   let opaque = 0;
   let visible = 0;
   for (let at = 0; at < width * height * 4; at += 4) {
-    const alpha = pixels[at + 3] ?? 0;
-    if (alpha < OPAQUE) continue;
+    if ((pixels[at + 3] ?? 0) < OPAQUE) continue;
     opaque++;
-    const shown = luminance(over(pixels[at] ?? 0, red, alpha), over(pixels[at + 1] ?? 0, green, alpha), over(pixels[at + 2] ?? 0, blue, alpha));
-    if (shown >= lighter || shown <= darker) visible++;
+    if (visibleOn(pixels, at)) visible++;
   }
   return opaque === 0 ? null : visible / opaque;
+}
+
+/**
+ * The share of the mark's outline (its opaque pixels beside a clear one or at the image's edge) that
+ * stands apart from `background`, 0 to 1, or null for a logo with no opaque pixel. A plate the outline
+ * melts into leaves a mark without its shape: an orange hexagon on an orange plate is only what it
+ * holds, however much of that shows.
+ * @param {{ width: number, height: number, pixels: Buffer }} logo
+ * @param {readonly number[]} background red, green and blue, 0 to 255
+ */
+function outlineShare({ width, height, pixels }, background) {
+  const visibleOn = standsOut(background);
+  const clear = (/** @type {number} */ x, /** @type {number} */ y) => x < 0 || y < 0 || x >= width || y >= height || (pixels[(y * width + x) * 4 + 3] ?? 0) < OPAQUE;
+  let outline = 0;
+  let visible = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (clear(x, y) || !(clear(x - 1, y) || clear(x + 1, y) || clear(x, y - 1) || clear(x, y + 1))) continue;
+      outline++;
+      if (visibleOn(pixels, (y * width + x) * 4)) visible++;
+    }
+  }
+  return outline === 0 ? null : visible / outline;
 }
 
 // Each colour the logo is shown on, with where.
@@ -111,4 +145,4 @@ function logoProblems(logo, brand, name) {
   return problems;
 }
 
-module.exports = { logoProblems, MIN_SIDE, visibleShare };
+module.exports = { logoProblems, MIN_CONTRAST, MIN_SIDE, MIN_VISIBLE_SHARE, outlineShare, visibleShare };

@@ -8,9 +8,11 @@ const path = require('node:path');
 
 const { loadBrand } = require('../support/brand');
 const { LOGO_FILE } = require('../src/brand');
+const { readCommandLine, runCommand } = require('./command-line');
 const { decodeImage, encodePng, FORMATS, formatOf, placeLogo, resize } = require('./image');
 const { LAUNCH_PAGE, launchPage } = require('./launch-page');
 const { logoProblems } = require('./logo-check');
+const { WITHOUT_CHROMIUM } = require('./svg');
 
 /** The side of a logo drawn from a vector file, and of every logo from-site makes. */
 const LOGO_SIDE = 1024;
@@ -86,11 +88,13 @@ function writeTogether(root, files) {
  * vector logo at LOGO_SIDE px.
  * @param {Buffer} bytes
  * @param {string} name
+ * @param {(line: string) => void} [say]
  * @returns {Promise<Buffer>}
  */
-async function logoAsPng(bytes, name) {
+async function logoAsPng(bytes, name, say = console.log) {
   if ((await formatOf(bytes)) === 'png') return bytes;
   const image = await decodeImage(bytes, name);
+  if (image.drawnBy === 'librsvg') say(`warning: ${WITHOUT_CHROMIUM}`);
   const square = image.format === 'svg' && image.width === image.height;
   return encodePng(square ? await resize(image, LOGO_SIDE) : image);
 }
@@ -105,16 +109,23 @@ async function makeIcons(root = process.cwd(), say = console.log) {
   const place = path.join(root, LOGO_FILE);
   if (!fs.existsSync(place)) throw new Error(`${name} is missing: put the company's logo there (${FORMATS}), or make the app from its site with npm run from-site -- <https address>`);
   const bytes = fs.readFileSync(place);
-  const logoPng = await logoAsPng(bytes, name);
+  const logoPng = await logoAsPng(bytes, name, say);
   const files = [...(logoPng === bytes ? [] : [{ file: LOGO_FILE, bytes: logoPng }]), ...(await iconFiles(brand, logoPng, name))];
   writeTogether(root, files);
   for (const { file } of files) say(`wrote ${file}`);
 }
 
+/** @type {import('./command-line').Command} */
+const COMMAND = {
+  name: 'make-icons',
+  about: `the app icon, Android's adaptive icon, the favicon and the browser preview's launch page from ${LOGO_FILE} and brand.json`,
+  options: {},
+  examples: ['npm run make-icons'],
+};
+
 if (require.main === module) {
-  makeIcons().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+  runCommand(async () => {
+    if (readCommandLine(COMMAND, process.argv.slice(2)) !== null) await makeIcons();
   });
 }
 

@@ -7,6 +7,7 @@ const path = require('node:path');
 
 const { loadBrand } = require('../support/brand');
 const { LOGO_FILE } = require('../src/brand');
+const { readCommandLine, runCommand } = require('./command-line');
 const { decodeImage, encodePng } = require('./image');
 const { LOGO_SIDE, makeIcons } = require('./make-icons');
 
@@ -27,8 +28,15 @@ async function makeLogo(root = process.cwd()) {
   await makeIcons(root);
 }
 
-makeLogo().catch((error) => {
-  // A white Q on too pale an iconBackground: the icons would not show it.
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+/** @type {import('./command-line').Command} */
+const COMMAND = {
+  name: 'make-logo',
+  about: `replaces ${LOGO_FILE} with this app's own mark (a white Q on a disc in iconBackground), then makes the icons from it`,
+  options: {},
+  examples: ['npm run make-logo'],
+};
+
+// A white Q on too pale an iconBackground is refused: the icons would not show it.
+runCommand(async () => {
+  if (readCommandLine(COMMAND, process.argv.slice(2)) !== null) await makeLogo();
 });

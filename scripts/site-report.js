@@ -10,6 +10,7 @@ const path = require('node:path');
 
 const { loadBrand } = require('../support/brand');
 const { appLinksFindings } = require('./app-links-check');
+const { EXIT, readCommandLine, runCommand, UsageError, wholeNumber } = require('./command-line');
 const { AGENTS, crawlSite, trustedLeafKey } = require('./site-crawl');
 const { findingsOf, GROUPS, pageStateOf } = require('./site-findings');
 const { connectionProblem, siteProblem } = require('./site-check');
@@ -22,8 +23,8 @@ const NAMED_PAGES = 3;
 const ANSWER_MS = 10_000;
 const MAX_REDIRECTS = 10;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-/** What the command's exit code says: 0 every page read and nothing won't work; 1 something won't work; 2 no verdict, the site (or some of its pages) could not be read. */
-const EXIT = /** @type {const} */ ({ works: 0, wontWork: 1, unknown: 2 });
+/** The exit code of each verdict: 0 every page read and nothing won't work; 1 something won't work; 2 no verdict, the site (or some of its pages) could not be read. */
+const VERDICT_EXIT = Object.freeze({ works: EXIT.ok, wontWork: EXIT.wontWork, unknown: EXIT.unreadable });
 /** Where the address came from, for the line that says what to check. */
 const FROM_BRAND = 'siteHost in brand.json';
 
@@ -206,7 +207,7 @@ function problemsOf(agents) {
 }
 
 /** @param {SiteReport} report */
-const exitCodeOf = (report) => (report.problem ? EXIT.unknown : EXIT[report.verdict]);
+const exitCodeOf = (report) => (report.problem ? EXIT.unreadable : VERDICT_EXIT[report.verdict]);
 
 /** @param {number} count @param {string} one @param {string} [many] */
 const counted = (count, one, many = `${one}s`) => `${count} ${count === 1 ? one : many}`;
@@ -286,33 +287,35 @@ function formatReport(report) {
 const reportJson = (report) =>
   `${JSON.stringify({ ...report, pages: report.pages.map(({ screenshots: _, ...page }) => page), wontWork: report.verdict === 'wontWork' }, null, 2)}\n`;
 
+/** @type {import('./command-line').Command} */
+const COMMAND = {
+  name: 'site-report',
+  about: "what the site will meet in the app's web views, page by page, before any build; with no address, the brand's site",
+  operands: '[<address>]',
+  options: {
+    pages: { type: 'string', value: 'N', about: `read up to N pages of the site (${DEFAULTS.pages})` },
+    json: { type: 'boolean', about: 'print the report as JSON, for CI' },
+    html: { type: 'string', value: 'FILE', about: "write one page with each page's screenshot on both phones beside its findings" },
+    'page-timeout': { type: 'string', value: 'S', about: `give each page S seconds to load (${DEFAULTS.pageTimeoutMs / 1000})` },
+  },
+  examples: ['npm run site-report', 'npm run site-report -- https://shop.example.com/ --pages 50 --html report.html', 'npm run site-report -- https://shop.example.com/ --json'],
+};
+
 /**
  * @param {string[]} argv
- * @returns {{ address: string | null, pages: number, json: boolean, html: string | null, pageTimeoutMs: number }}
+ * @returns {{ address: string | null, pages: number, json: boolean, html: string | null, pageTimeoutMs: number } | null} null for --help
  */
 function parseArguments(argv) {
-  const options = { address: /** @type {string | null} */ (null), pages: DEFAULTS.pages, json: false, html: /** @type {string | null} */ (null), pageTimeoutMs: DEFAULTS.pageTimeoutMs };
-  for (let at = 0; at < argv.length; at += 1) {
-    const argument = /** @type {string} */ (argv[at]);
-    const value = () => {
-      const next = argv[(at += 1)];
-      if (next === undefined) throw new Error(`${argument} needs a value`);
-      return next;
-    };
-    /** @param {string} text */
-    const whole = (text) => {
-      if (!/^\d+$/.test(text) || Number(text) < 1) throw new Error(`${argument} takes a whole number of at least 1, not "${text}"`);
-      return Number(text);
-    };
-    if (argument === '--json') options.json = true;
-    else if (argument === '--pages') options.pages = whole(value());
-    else if (argument === '--page-timeout') options.pageTimeoutMs = whole(value()) * 1000;
-    else if (argument === '--html') options.html = value();
-    else if (argument.startsWith('-')) throw new Error(`unknown option ${argument}`);
-    else if (options.address === null) options.address = argument;
-    else throw new Error(`one address only, not also "${argument}"`);
-  }
-  return options;
+  const line = readCommandLine(COMMAND, argv);
+  if (line === null) return null;
+  const { pages, json, html, 'page-timeout': timeout } = line.values;
+  return {
+    address: line.operands[0] ?? null,
+    pages: typeof pages === 'string' ? wholeNumber(COMMAND, 'pages', pages) : DEFAULTS.pages,
+    json: json === true,
+    html: typeof html === 'string' ? html : null,
+    pageTimeoutMs: typeof timeout === 'string' ? wholeNumber(COMMAND, 'page-timeout', timeout) * 1000 : DEFAULTS.pageTimeoutMs,
+  };
 }
 
 /** @param {string} address an address as a person writes it: with or without https:// */
@@ -321,9 +324,9 @@ function startUrlOf(address) {
   try {
     url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(address) ? address : `https://${address}`);
   } catch {
-    throw new Error(`"${address}" is not a web address`);
+    throw new UsageError(`site-report: "${address}" is not a web address: give the site's, such as ${COMMAND.examples[2]}`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`"${address}" is not a web address`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new UsageError(`site-report: "${address}" is not a web address: give the site's, such as ${COMMAND.examples[2]}`);
   return url.href;
 }
 
@@ -338,8 +341,8 @@ async function runSiteReport(startUrl, { json = false, html = null, ...rest } = 
   const htmlFile = html && path.resolve(html);
   if (htmlFile) {
     const folder = statSync(path.dirname(htmlFile), { throwIfNoEntry: false });
-    if (!folder?.isDirectory()) throw new Error(`--html ${html}: there is no folder ${path.dirname(htmlFile)}`);
-    if (statSync(htmlFile, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`--html ${html} is a folder: name a file`);
+    if (!folder?.isDirectory()) throw new UsageError(`site-report: --html ${html}: there is no folder ${path.dirname(htmlFile)}; name a file in a folder that exists`);
+    if (statSync(htmlFile, { throwIfNoEntry: false })?.isDirectory()) throw new UsageError(`site-report: --html ${html} is a folder: name a file`);
   }
   const tty = process.stderr.isTTY;
   const report = await siteReport(startUrl, {
@@ -357,17 +360,15 @@ async function runSiteReport(startUrl, { json = false, html = null, ...rest } = 
 }
 
 if (require.main === module) {
-  (async () => {
-    const options = parseArguments(process.argv.slice(2));
-    const startUrl = options.address === null ? loadBrand().startUrl : startUrlOf(options.address);
-    const { address, ...rest } = options;
-    return runSiteReport(startUrl, { ...rest, address: address === null ? FROM_BRAND : "the address on site-report's command line" });
-  })().then(
-    (code) => process.exit(code),
-    (error) => {
-      console.error(`site-report: ${error instanceof Error ? error.message : String(error)}`);
-      process.exit(2);
+  runCommand(
+    async () => {
+      const options = parseArguments(process.argv.slice(2));
+      if (options === null) return EXIT.ok;
+      const startUrl = options.address === null ? loadBrand().startUrl : startUrlOf(options.address);
+      const { address, ...rest } = options;
+      return runSiteReport(startUrl, { ...rest, address: address === null ? FROM_BRAND : "the address on site-report's command line" });
     },
+    { failure: EXIT.unreadable, prefix: 'site-report: ' },
   );
 }
 

@@ -2,27 +2,9 @@
 // Sites that serve the two app-links files right, wrong and not at all, for the site report's check of
 // them: each on 127.0.0.1 over HTTPS with a leaf certificate from a local authority, sent without the
 // authority itself, as mkcert's are. A run trusts the authority through NODE_EXTRA_CA_CERTS.
-const { execFileSync } = require('node:child_process');
-const { readFileSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
 
 const files = require('../scripts/app-links-files');
 const { startSite } = require('./site-server');
-
-/**
- * A local certificate authority and a leaf for 127.0.0.1 and localhost that it signed, written into `dir`.
- * @param {string} dir
- * @returns {{ ca: string, key: Buffer, cert: Buffer }} the authority's file, and the leaf the sites send
- */
-function makeLocalAuthority(dir) {
-  const at = (/** @type {string} */ name) => join(dir, name);
-  const run = (/** @type {string[]} */ args) => execFileSync('openssl', args, { stdio: 'pipe' });
-  run(['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=Fixture local CA', '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign', '-keyout', at('ca-key.pem'), '-out', at('ca.pem')]);
-  run(['req', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-keyout', at('leaf-key.pem'), '-out', at('leaf.csr')]);
-  writeFileSync(at('leaf.ext'), 'subjectAltName=IP:127.0.0.1,DNS:localhost\nextendedKeyUsage=serverAuth\n');
-  run(['x509', '-req', '-in', at('leaf.csr'), '-CA', at('ca.pem'), '-CAkey', at('ca-key.pem'), '-CAcreateserial', '-days', '1', '-extfile', at('leaf.ext'), '-out', at('leaf.pem')]);
-  return { ca: at('ca.pem'), key: readFileSync(at('leaf-key.pem')), cert: readFileSync(at('leaf.pem')) };
-}
 
 const JSON_TYPE = 'application/json';
 const PAGE = '<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>Shop</title></head><body><h1>Shop</h1></body></html>';
@@ -100,4 +82,4 @@ function appLinksSites({ appId, excludedPaths, fingerprint, teamId }) {
   };
 }
 
-module.exports = { appLinksSites, makeLocalAuthority, serveAppLinksSite };
+module.exports = { appLinksSites, serveAppLinksSite };

@@ -1,4 +1,4 @@
-import { logoProblems } from '../scripts/logo-check';
+import { logoProblems, outlineShare } from '../scripts/logo-check';
 
 type Rgba = [number, number, number, number];
 const CLEAR: Rgba = [0, 0, 0, 0];
@@ -59,5 +59,18 @@ describe("the logo's check, as from-site, make-icons and the native-project test
     ['a tall logo 300 × 301', { width: 300, height: 301, pixels: Buffer.alloc(300 * 301 * 4) }, BROWN, [`${NAME} is 300×301: make it square, e.g. pad it to 301×301 on a transparent background`]],
   ])('%s', (_name, image, iconBackground, problems) => {
     expect(logoProblems(image, { iconBackground, splashBackground: WHITE }, NAME)).toEqual(problems);
+  });
+});
+
+describe("the mark's outline on a plate, as from-site chooses iconBackground by it", () => {
+  const ORANGE = '#F28C28';
+  test.each<[string, { width: number; height: number; pixels: Buffer }, string, number | null]>([
+    // An orange disc holding a white ring: most of it shows on orange, but its edge melts into it.
+    ['an orange disc with a white ring, on orange', logo(rgba(ORANGE), rgba(WHITE)), ORANGE, 0],
+    ['the same on white', logo(rgba(ORANGE), rgba(WHITE)), WHITE, 1],
+    ['a white ring alone, on orange', logo(CLEAR, rgba(WHITE)), ORANGE, 1],
+    ['nothing drawn', logo(CLEAR, CLEAR), ORANGE, null],
+  ])('%s', (_name, image, plate, share) => {
+    expect(outlineShare(image, rgba(plate).slice(0, 3))).toBe(share);
   });
 });
