@@ -26,8 +26,9 @@ const EXIT = Object.freeze({
 class UsageError extends Error {}
 
 /**
- * @typedef {{ type: 'string' | 'boolean', value?: string, about: string }} Option
- *   an option: a value it takes (named in the usage as `value`) or a switch, and what it does
+ * @typedef {{ type: 'string' | 'boolean', value?: string, multiple?: boolean, about: string }} Option
+ *   an option: a value it takes (named in the usage as `value`) or a switch, whether it may be given
+ *   more than once (its values then a list, in the order given), and what it does
  * @typedef {object} Command
  * @property {string} name the npm script: `npm run <name>`
  * @property {string} about what it does, in one line
@@ -72,13 +73,13 @@ const optionNamed = (error) => /'(-[^'\s]*)/.exec(error instanceof Error ? error
  * @param {Command} command
  * @param {string[]} args the command line, after the script's name
  * @param {{ print?: (text: string) => void }} [io]
- * @returns {{ values: Record<string, string | boolean | undefined>, operands: string[] } | null}
+ * @returns {{ values: Record<string, string | boolean | string[] | undefined>, operands: string[] } | null}
  */
 function readCommandLine(command, args, { print = (text) => process.stdout.write(text) } = {}) {
   const help = `run ${run(command)} --help for its options`;
-  /** @type {Record<string, { type: 'string' | 'boolean' }>} */
+  /** @type {Record<string, { type: 'string' | 'boolean', multiple?: boolean }>} */
   const options = { help: { type: 'boolean' } };
-  for (const [name, taken] of Object.entries(command.options)) options[name] = { type: taken.type };
+  for (const [name, taken] of Object.entries(command.options)) options[name] = { type: taken.type, multiple: taken.multiple ?? false };
   let parsed;
   try {
     parsed = parseArgs({ args, options, allowPositionals: true, strict: true });
@@ -104,7 +105,7 @@ function readCommandLine(command, args, { print = (text) => process.stdout.write
     const noun = (command.operands ?? '').replace(/[[\]<>…]/g, '');
     throw new UsageError(most === 0 ? `${command.name}: it takes options only, not ${extra}: ${help}` : `${command.name}: one ${noun} only, not also ${extra}: ${help}`);
   }
-  return { values: /** @type {Record<string, string | boolean | undefined>} */ (values), operands };
+  return { values: /** @type {Record<string, string | boolean | string[] | undefined>} */ (values), operands };
 }
 
 /**

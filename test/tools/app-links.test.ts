@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { runTool, scratchProject } from './project';
 import { appleAssociationFaults, assetLinksFaults } from '../../scripts/app-links-files';
+import { EXIT } from '../../scripts/command-line';
 
 const APP = { siteHost: 'shop.example.com', appId: 'com.example.shop' };
 const EXCLUDING = { ...APP, appLinks: { excludedPaths: ['/admin/*', '/login'] } };
@@ -29,7 +30,7 @@ describe('npm run app-links', () => {
   it('writes both files in the documented formats, with each certificate and the Team ID given', async () => {
     const dir = scratchProject(EXCLUDING);
     const run = await runTool('app-links.js', ['--sha256', PLAY, '--sha256', UPLOAD_HEX, '--team-id', 'abcde12345'], dir);
-    expect([run.code, run.stderr]).toEqual([0, '']);
+    expect([run.code, run.stderr]).toEqual([EXIT.ok, '']);
     expect(Object.keys(tree(path.join(dir, 'well-known')))).toEqual(['apple-app-site-association', 'assetlinks.json']);
     // Android: a list of statements, each a relation, a target app and its certificates (upper-case colon
     // hex), and Android 15's dynamic rules, in order, the first match deciding and the rest of the site last.
@@ -56,7 +57,7 @@ describe('npm run app-links', () => {
   it('claims the whole site when no path is excluded, and leaves a placeholder, said where to read, for each value not given', async () => {
     const dir = scratchProject({ ...APP, appLinks: true });
     const run = await runTool('app-links.js', ['--out', 'site/.well-known'], dir);
-    expect(run.code).toBe(0);
+    expect(run.code).toBe(EXIT.ok);
     const links = JSON.parse(fs.readFileSync(path.join(dir, 'site/.well-known/assetlinks.json'), 'utf8')) as unknown;
     const association = JSON.parse(fs.readFileSync(path.join(dir, 'site/.well-known/apple-app-site-association'), 'utf8')) as unknown;
     expect(links).toEqual([{ relation: [RELATION], target: { namespace: 'android_app', package_name: APP.appId, sha256_cert_fingerprints: ['REPLACE-WITH-SHA256-FINGERPRINT'] } }]);
@@ -67,20 +68,18 @@ describe('npm run app-links', () => {
     expect(run.stdout).toMatch(/^placeholder: apple-app-site-association needs the Team ID: developer\.apple\.com\/account > Membership details.*; run again with --team-id$/m);
   });
 
-  it('prints its usage with an example for --help, and writes nothing', async () => {
+  it('prints its usage with each option and an example for --help, and writes nothing', async () => {
     const dir = scratchProject(EXCLUDING);
     const before = tree(dir);
     const run = await runTool('app-links.js', ['--help'], dir);
-    expect([run.code, run.stderr]).toEqual([0, '']);
-    expect(run.stdout).toMatch(/^Usage: npm run app-links -- \[--sha256 FINGERPRINT\]\.\.\. \[--team-id TEAM_ID\] \[--out FOLDER\]\n/);
-    expect(run.stdout).toMatch(/\nExample:\n {2}npm run app-links -- --sha256 [0-9A-F:]{95} --team-id ABCDE12345\n$/);
+    expect([run.code, run.stderr]).toEqual([EXIT.ok, '']);
+    expect(run.stdout).toMatch(/^usage: npm run app-links -- \[options\]\n/);
+    expect(run.stdout).toMatch(/\n {2}--sha256 FINGERPRINT {2}the SHA-256 fingerprint of each certificate .*, one --sha256 each\n {2}--team-id TEAM_ID {5}the Team ID: .*\n {2}--out FOLDER {10}where the two files go \(well-known\/ unless given\)\n/);
+    expect(run.stdout).toMatch(/\nexamples:\n {2}npm run app-links -- --sha256 [0-9A-F:]{95} --team-id ABCDE12345\n/);
     expect(tree(dir)).toEqual(before);
   });
 
   it.each<[string, string[], Record<string, unknown>, Record<string, string>, RegExp]>([
-    ['an unknown option', ['--sha-256', PLAY], EXCLUDING, {}, /^app-links: there is no option --sha-256: --help lists them$/],
-    ['a word that is no option', ['ABCDE12345'], EXCLUDING, {}, /^app-links: "ABCDE12345" is no option: --help lists them$/],
-    ['an option without its value', ['--team-id'], EXCLUDING, {}, /^app-links: --team-id needs a value$/],
     ['a fingerprint cut short', ['--sha256', PLAY.slice(0, -3)], EXCLUDING, {}, /^app-links: --sha256 "14:6D:.*:CF:44" is not an SHA-256 fingerprint: 32 hex pairs/],
     ['a SHA-1 fingerprint', ['--sha256', 'DA:39:A3:EE:5E:6B:4B:0D:32:55:BF:EF:95:60:18:90:AF:D8:07:09'], EXCLUDING, {}, /is not an SHA-256 fingerprint/],
     ['a fingerprint with a letter past F', ['--sha256', PLAY.replace('E5', 'G5')], EXCLUDING, {}, /is not an SHA-256 fingerprint/],
@@ -96,10 +95,25 @@ describe('npm run app-links', () => {
     const dir = scratchProject(brand);
     const before = tree(dir);
     const run = await runTool('app-links.js', args, dir, { EXPO_PUBLIC_SITE_HOST: undefined, QUENVARO_APP_ID: undefined, ...env });
-    expect(run.code).toBe(2);
+    expect(run.code).toBe(EXIT.refused);
     expect(run.stdout).toBe('');
     expect(run.stderr.trimEnd()).toMatch(line);
     expect(run.stderr.trimEnd().split('\n')).toHaveLength(1);
+    expect(tree(dir)).toEqual(before);
+  });
+});
+
+describe('npm run app-links, given a command line it cannot take', () => {
+  it.each<[string, string[], RegExp]>([
+    ['an unknown option', ['--sha-256', PLAY], /^app-links: there is no option --sha-256: run npm run app-links -- --help for its options$/],
+    ['a word that is no option', ['ABCDE12345'], /^app-links: it takes options only, not "ABCDE12345": run npm run app-links -- --help for its options$/],
+    ['an option without its value', ['--team-id'], /^app-links: --team-id needs a value, TEAM_ID: run npm run app-links -- --help for its options$/],
+    ['a fingerprint whose value is taken for an option', ['--sha256', '--team-id', 'ABCDE12345'], /^app-links: --sha256 needs a value, FINGERPRINT: run npm run app-links -- --help for its options$/],
+  ])('refuses %s by name, in one line, with the usage error\'s code, and writes nothing', async (_case, args, line) => {
+    const dir = scratchProject(EXCLUDING);
+    const before = tree(dir);
+    const run = await runTool('app-links.js', args, dir, { EXPO_PUBLIC_SITE_HOST: undefined, QUENVARO_APP_ID: undefined });
+    expect({ code: run.code, stdout: run.stdout, stderr: run.stderr.trimEnd().split('\n') }).toEqual({ code: EXIT.usage, stdout: '', stderr: [expect.stringMatching(line)] });
     expect(tree(dir)).toEqual(before);
   });
 });

@@ -21,15 +21,17 @@ const COMMANDS: [string, string, string[], RegExp][] = [
   ['make-logo', 'make-logo.js', ['--help=yes'], /^make-logo: --help takes no value: run npm run make-logo -- --help/],
   ['web', 'web.js', ['--port', '80a'], /^web: --port takes a whole number of at least 1, not "80a"/],
   ['checks', 'checks.js', ['--missing-packages=all'], /^checks: --missing-packages takes no value/],
+  ['app-links', 'app-links.js', ['--team-id', 'ABCDE12345', '--sha256'], /^app-links: --sha256 needs a value, FINGERPRINT: run npm run app-links -- --help for its options$/],
 ];
 
 describe.each(COMMANDS)('%s', (name, script, malformed, refusal) => {
-  // The project it runs in, and this checkout: neither may change.
+  // The project it runs in, and this checkout: neither may change, nor may a file or folder appear in the project.
+  const listing = (dir: string) => fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).sort();
   const unchanged = async (args: string[]) => {
     const dir = scratchProject();
-    const before = [contents(dir), contents(ROOT)];
+    const before = [contents(dir), contents(ROOT), listing(dir)];
     const run = await runTool(script, args, dir, { CI: '' });
-    expect([contents(dir), contents(ROOT)]).toEqual(before);
+    expect([contents(dir), contents(ROOT), listing(dir)]).toEqual(before);
     return run;
   };
 
