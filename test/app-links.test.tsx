@@ -8,10 +8,19 @@ import { phoneLinks } from '../support/native-linking';
 import { nativeWebView } from '../support/native-web-view';
 import { advance, renderApp, shown } from '../support/render-app';
 
-jest.mock('../brand.json', () => ({ ...jest.requireActual('../brand.json'), appLinks: { excludedPaths: ['/admin/*'] } }));
+// App links claim a host name, so a brand on an address and a port (a local copy's 127.0.0.1:8443) is
+// built here as the same brand on a name.
+function mockClaimed(host: string): string {
+  return host.includes(':') || /^[0-9.]+$/.test(host) ? 'shop.example.com' : host;
+}
+jest.mock('../brand.json', () => {
+  const brand = jest.requireActual('../brand.json');
+  return { ...brand, siteHost: mockClaimed(brand.siteHost), appLinks: { excludedPaths: ['/admin/*'] } };
+});
 
-const HOST = BRAND.siteHost;
+const HOST = mockClaimed(BRAND.siteHost);
 const SITE = `https://${HOST}`;
+const START = `${SITE}/`;
 const logo = () => screen.queryByLabelText(BRAND.title, { includeHiddenElements: true });
 const webViews = () => screen.queryAllByTestId('native-web-view', { includeHiddenElements: true });
 const shownAddress = () => nativeWebView.current.props.source;
@@ -58,7 +67,7 @@ const LINKS: [what: string, link: string, opens: string | null][] = [
 ];
 
 describe('a launch by a link', () => {
-  const launches = LINKS.map(([what, link, opens]) => [what, link, opens ?? BRAND.startUrl] as const);
+  const launches = LINKS.map(([what, link, opens]) => [what, link, opens ?? START] as const);
 
   it.each(launches)('%s (%s) opens %s after the full splash, and says nothing', async (_what, link, opens) => {
     phoneLinks.launchBy(link);
@@ -75,7 +84,7 @@ describe('a launch by a link', () => {
       launchedBy();
       await launch();
       waitOutSplash();
-      expect(shownAddress()).toEqual({ uri: BRAND.startUrl });
+      expect(shownAddress()).toEqual({ uri: START });
       screen.unmount();
     }
   });
