@@ -2,8 +2,9 @@ import { APP_LINKS, CHAT, STORE, type Phone, type Scenario } from '../support/na
 import type { FixtureSite } from './fixture-site';
 
 /**
- * What the recorder does once the first page has loaded: run a script in it (as if a tap started it),
- * tap a point of the view with the engine's own input events, or kill its renderer.
+ * What the recorder does once the first page has loaded: run a script in it (as if a tap on the site's
+ * page started it: the engine's gesture, and on Android the page's tap report), tap a point of the view
+ * with the engine's own input events, or kill its renderer.
  */
 export type Step = { js: string } | { tap: { x: number; y: number } } | { terminate: true } | { offline: true };
 
@@ -104,6 +105,31 @@ export function serveScenarioPages(site: FixtureSite, adSite: FixtureSite, adOri
     });
   });
   site.page('/lost-form', PAGE('lost form'));
+
+  // Android's taps: what only a tap on the site's own page may do, and what an ad's frame may not.
+  adSite.page('/ad-top-link', AD(`<a id="top" target="_top" href="${CHAT}">chat</a>`));
+  site.page('/framed-top-link', framed('framed top link', `${adOrigin}/ad-top-link`));
+  // A "get it on" badge whose link goes through a tracker to the store, as most smart links do.
+  site.page('/badge', `<!doctype html><title>badge</title><a target="_blank" href="/track" style="${AD_FRAME_STYLE}; display: block">get the app</a>`);
+  site.custom('/track', (response) => response.writeHead(302, { location: STORE }).end());
+  // A payment pop-up: opened empty on the tap, written by its opener, then sent to its page.
+  site.page(
+    '/pay',
+    `<!doctype html><title>pay</title><button style="${AD_FRAME_STYLE}" onclick="const w = window.open(); w.document.write('<p>loading</p>'); setTimeout(() => { w.location = '/checkout' }, ${LATER_MS})">pay</button>`,
+  );
+  site.page('/checkout', `<!doctype html><title>checkout</title><p id="opener"></p><script>document.getElementById('opener').textContent = window.opener ? 'opener kept' : 'opener lost'</script>`);
+  // A "session expired" form in a window, opened again whenever it is closed or refused, three times.
+  adSite.page(
+    '/ad-reopen',
+    AD(
+      later(
+        "let opened = 0; const open = () => { if (++opened > 3) return; const w = window.open(); if (!w || w.closed) { setTimeout(open, 300); return } " +
+          "w.document.write('<form><p>Session expired, sign in again</p><input type=password></form>'); " +
+          'const timer = setInterval(() => { if (w.closed) { clearInterval(timer); setTimeout(open, 300) } }, 100) }; open()',
+      ),
+    ),
+  );
+  site.page('/framed-reopen', framed('framed reopen', `${adOrigin}/ad-reopen`));
 }
 
 const WEBKIT_HAS_NO_OFFLINE =
@@ -181,4 +207,9 @@ export const DRIVES: Readonly<Record<Scenario, Drive>> = {
   "a tap on a frame of another origin's link to an app in a new window": { first: '/framed-link', steps: [{ tap: TAP }] },
   "the page's script sends itself to a store link again and again, with no tap": { first: '/store-loop', steps: [] },
   "the page's script clicks its own link to a store, with no tap": { first: '/store-click', steps: [] },
+  // Android's taps: each a real tap, where a person's finger would land.
+  "a tap on a frame of another origin's target=_top link to an app": { first: '/framed-top-link', steps: [{ tap: TAP }] },
+  "a store badge in a new window through a tracking redirect, tapped on the site's page": { first: '/badge', steps: [{ tap: TAP }] },
+  "a payment pop-up the site's page opens empty, writes and sends on, tapped": { first: '/pay', steps: [{ tap: TAP }] },
+  'a frame of another origin reopens a written window whenever it is closed, with no tap': { first: '/framed-reopen', steps: [] },
 };

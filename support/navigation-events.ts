@@ -39,7 +39,11 @@ export type Scenario =
   | 'a frame of another origin clicks its own link to an app in a new window, with no tap'
   | 'a tap on a frame of another origin\'s link to an app in a new window'
   | 'the page\'s script sends itself to a store link again and again, with no tap'
-  | 'the page\'s script clicks its own link to a store, with no tap';
+  | 'the page\'s script clicks its own link to a store, with no tap'
+  | 'a tap on a frame of another origin\'s target=_top link to an app'
+  | 'a store badge in a new window through a tracking redirect, tapped on the site\'s page'
+  | 'a payment pop-up the site\'s page opens empty, writes and sends on, tapped'
+  | 'a frame of another origin reopens a written window whenever it is closed, with no tap';
 
 /** The frame a navigation or a window was asked for by, beside the page's own top frame. */
 export type AskingFrame = 'top' | 'same origin' | 'another origin';
@@ -176,14 +180,14 @@ export const NAVIGATION_EVENTS: {
     },
     'back within one document after a fragment jump': { events: [finish('/#section'), finish('/')], shows: 'site' },
     // The rows below start on a page of their own, which the app's view loads first, and where a frame
-    // of another origin (an ad) or the page's own script asks. onCreateWindow tells no opener: every
-    // web window loads in the app's view (onOpenWindow), and no window's address goes to another app.
+    // of another origin (an ad) or the page's own script asks. onCreateWindow tells no opener: a window
+    // opens only on a tap the site's own page reported, with isUserGesture, and no window's address
+    // goes to another app. An ad's untapped window.open is refused, as a pop-up blocker refuses it.
     'a frame of another origin opens windows with no tap': {
-      events: [start('/framed-popup'), finish('/framed-popup'), { type: 'open-window', path: '/ad-landing' }, start('/ad-landing'), finish('/ad-landing')],
+      events: [start('/framed-popup'), finish('/framed-popup')],
       shows: 'site',
-      loads: '/ad-landing',
       decisions: [
-        { ...frameWindow('/ad-landing'), gesture: false, loadsInAppView: true },
+        { ...frameWindow('/ad-landing'), gesture: false, loadsInAppView: false },
         { ...frameWindow(STORE), gesture: false, loadsInAppView: false },
       ],
     },
@@ -208,6 +212,36 @@ export const NAVIGATION_EVENTS: {
       events: [start('/store-click'), finish('/store-click')],
       shows: 'site',
       decisions: [{ ...topNavigation(STORE), gesture: false, handedToPhone: false }],
+    },
+    // Android's taps. Every frame shares the site's renderer, so the ad's tapped target=_top link is a
+    // main-frame request with a gesture; the site's page saw no tap, and nothing goes out.
+    "a tap on a frame of another origin's target=_top link to an app": {
+      events: [],
+      shows: 'site',
+      decisions: [{ ...topNavigation(CHAT), gesture: true, handedToPhone: false }],
+    },
+    // The site's page saw the tap: the window opens and hands its address over, and the app's load of
+    // it carries the tap to the tracker's redirect, which goes to the store, once.
+    "a store badge in a new window through a tracking redirect, tapped on the site's page": {
+      events: [{ type: 'open-window', path: '/track' }],
+      shows: 'site',
+      loads: '/track',
+      decisions: [
+        { ...topWindow('/track'), gesture: true },
+        { ...topNavigation(STORE), gesture: false, handedToPhone: true },
+      ],
+    },
+    // The window's first navigation is its opener's script, with no gesture: the window keeps it.
+    "a payment pop-up the site's page opens empty, writes and sends on, tapped": {
+      events: [],
+      shows: 'site',
+      decisions: [{ ...topWindow('about:blank'), gesture: true }],
+    },
+    // Each window.open comes with no gesture and is refused; the page sees it closed and tries again.
+    'a frame of another origin reopens a written window whenever it is closed, with no tap': {
+      events: [start('/framed-reopen'), finish('/framed-reopen')],
+      shows: 'site',
+      decisions: thrice({ ...frameWindow('about:blank'), gesture: false, loadsInAppView: false }),
     },
   },
   // RNCWebViewImpl: decidePolicyForNavigationAction (start, for main-frame navigations that are not
@@ -311,6 +345,28 @@ export const NAVIGATION_EVENTS: {
       events: [start('/store-click'), finish('/store-click')],
       shows: 'site',
       decisions: [{ ...topNavigation(STORE), navigationType: 'LinkActivated', handedToPhone: true }],
+    },
+    // Android's tap scenarios, as WebKitGTK and the iOS model give them today.
+    // The policy decision names the ad's frame as sourceFrame; the patch judges the frame navigated.
+    "a tap on a frame of another origin's target=_top link to an app": {
+      events: [],
+      shows: 'site',
+      decisions: [{ ...topNavigation(CHAT), frame: 'another origin', navigationType: 'LinkActivated', handedToPhone: false }],
+    },
+    // The window's request loads in the app's view; its redirect to the store is Other, and nothing goes out.
+    "a store badge in a new window through a tracking redirect, tapped on the site's page": {
+      events: [start('/track'), start('/track'), { type: 'error', path: STORE, domain: 'WebKitErrorDomain', code: 102 }],
+      shows: 'site',
+      decisions: [
+        { ...topWindow('/track'), navigationType: 'LinkActivated' },
+        { ...topNavigation(STORE), navigationType: 'Other', handedToPhone: false },
+      ],
+    },
+    "a payment pop-up the site's page opens empty, writes and sends on, tapped": { events: [], shows: 'site', decisions: [] },
+    'a frame of another origin reopens a written window whenever it is closed, with no tap': {
+      events: [start('/framed-reopen'), finish('/framed-reopen')],
+      shows: 'site',
+      decisions: [],
     },
   },
 };
