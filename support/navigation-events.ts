@@ -353,10 +353,11 @@ export const NAVIGATION_EVENTS: {
       shows: 'site',
       decisions: [{ ...topNavigation(CHAT), frame: 'another origin', navigationType: 'LinkActivated', handedToPhone: false }],
     },
-    // The window's request loads in the app's view; its redirect to the store is Other, and nothing goes out.
+    // The window's request loads in the app's view; its redirect to the store is Other, and nothing
+    // goes out. The cancelled redirect fails with the store's address, and the spinner stays.
     "a store badge in a new window through a tracking redirect, tapped on the site's page": {
       events: [start('/track'), start('/track'), { type: 'error', path: STORE, domain: 'WebKitErrorDomain', code: 102 }],
-      shows: 'site',
+      shows: 'spinner',
       decisions: [
         { ...topWindow('/track'), navigationType: 'LinkActivated' },
         { ...topNavigation(STORE), navigationType: 'Other', handedToPhone: false },
