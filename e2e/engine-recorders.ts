@@ -247,9 +247,12 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
       await cdp.send('Runtime.evaluate', { expression: step.js, userGesture: true }).catch(() => undefined);
     }
     else if ('tap' in step) {
-      // A person taps what is on screen: every frame loaded first.
-      await Promise.all(page.frames().map((frame) => frame.waitForLoadState('load').catch(() => undefined)));
-      await page.mouse.click(step.tap.x, step.tap.y);
+      // A person taps what is on screen, every frame loaded first: a window the app shows over the site
+      // covers it, and takes the tap.
+      const cover = [...windows].reverse().find((window) => window.shown && window.page && !window.page.isClosed())?.page;
+      const onScreen = cover ?? page;
+      await Promise.all(onScreen.frames().map((frame) => frame.waitForLoadState('load').catch(() => undefined)));
+      await onScreen.mouse.click(step.tap.x, step.tap.y);
     }
     else if ('offline' in step)
       await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });

@@ -130,6 +130,13 @@ export function serveScenarioPages(site: FixtureSite, adSite: FixtureSite, adOri
     ),
   );
   site.page('/framed-reopen', framed('framed reopen', `${adOrigin}/ad-reopen`));
+  // A window over the site (a bank's 3-D Secure page, here written by its opener) whose button, tapped,
+  // sends the site's page under it to another app.
+  const SECURE = `<button style="${AD_FRAME_STYLE}" onclick="opener.location = '${CHAT}'">continue</button>`;
+  site.page(
+    '/secure',
+    `<!doctype html><title>secure</title><button style="${AD_FRAME_STYLE}" onclick="const w = window.open(); w.document.write(${JSON.stringify(SECURE).replace(/"/g, '&quot;')}); w.document.close()">pay</button>`,
+  );
 }
 
 const WEBKIT_HAS_NO_OFFLINE =
@@ -212,4 +219,6 @@ export const DRIVES: Readonly<Record<Scenario, Drive>> = {
   "a store badge in a new window through a tracking redirect, tapped on the site's page": { first: '/badge', steps: [{ tap: TAP }] },
   "a payment pop-up the site's page opens empty, writes and sends on, tapped": { first: '/pay', steps: [{ tap: TAP }] },
   'a frame of another origin reopens a written window whenever it is closed, with no tap': { first: '/framed-reopen', steps: [] },
+  // The second tap lands on the window over the site, where the person sees its button.
+  "a window over the site sends the site's page to an app on a tap in it": { first: '/secure', steps: [{ tap: TAP }, { tap: TAP }] },
 };

@@ -43,7 +43,8 @@ export type Scenario =
   | 'a tap on a frame of another origin\'s target=_top link to an app'
   | 'a store badge in a new window through a tracking redirect, tapped on the site\'s page'
   | 'a payment pop-up the site\'s page opens empty, writes and sends on, tapped'
-  | 'a frame of another origin reopens a written window whenever it is closed, with no tap';
+  | 'a frame of another origin reopens a written window whenever it is closed, with no tap'
+  | 'a window over the site sends the site\'s page to an app on a tap in it';
 
 /** The frame a navigation or a window was asked for by, beside the page's own top frame. */
 export type AskingFrame = 'top' | 'same origin' | 'another origin';
@@ -243,6 +244,16 @@ export const NAVIGATION_EVENTS: {
       shows: 'site',
       decisions: thrice({ ...frameWindow('about:blank'), gesture: false, loadsInAppView: false }),
     },
+    // The window's tap gives the opener's navigation a gesture, but the site's page under the window saw
+    // no tap, and a covered view hands nothing out anyway.
+    "a window over the site sends the site's page to an app on a tap in it": {
+      events: [],
+      shows: 'site',
+      decisions: [
+        { ...topWindow('about:blank'), gesture: true },
+        { ...topNavigation(CHAT), gesture: true, handedToPhone: false },
+      ],
+    },
   },
   // RNCWebViewImpl: decidePolicyForNavigationAction (start, for main-frame navigations that are not
   // same-document), didFinishNavigation (finish), didFailProvisionalNavigation (error, with the
@@ -369,5 +380,6 @@ export const NAVIGATION_EVENTS: {
       shows: 'site',
       decisions: [],
     },
+    "a window over the site sends the site's page to an app on a tap in it": { events: [], shows: 'site', decisions: [] },
   },
 };
