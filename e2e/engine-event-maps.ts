@@ -74,10 +74,17 @@ export type ChromiumEvent =
   | { kind: 'Page.downloadWillBegin'; url: string }
   | { kind: 'Page.windowOpen'; url: string; userGesture: boolean }
   | { kind: 'Target.targetCreated'; url: string; type: string; openerFrame: AskingFrame }
-  | { kind: 'Network.requestWillBeSent'; url: string; hasUserGesture: boolean; frame: AskingFrame }
+  | { kind: 'Network.requestWillBeSent'; url: string; hasUserGesture: boolean; frame: AskingFrame; redirect: boolean }
   | { kind: 'Inspector.targetCrashed' }
   | { kind: 'app.renews-view' }
-  | { kind: 'window.request'; url: string; method: string };
+  /** A window's first navigation, with the gesture its request carries (Sec-Fetch-User), as the window's shouldOverrideUrlLoading gets it. */
+  | { kind: 'window.request'; url: string; method: string; gesture: boolean }
+  /** The site's top document reported a trusted tap through the recorder's channel, as the app's listener accepts one. */
+  | { kind: 'site.tap' }
+  /** The app loads an address in its own view (a window's hand-over): no callback is offered that load. */
+  | { kind: 'app.loads'; url: string }
+  /** A window the app showed over the site went (the page closed it). */
+  | { kind: 'window.closed' };
 
 /** A library event's address as the table writes it: the path, query and fragment on the site. */
 export function sitePath(url: string | null | undefined): string {
@@ -217,18 +224,120 @@ const WEB_VIEW_CLIENT_CODES: Readonly<Record<string, number>> = {
 };
 
 /**
+ * The patched Android web view's state of taps and windows (RNCWebViewSiteTaps, with RNCWebViewTaps's
+ * rules, which native/android-rule-cases.json holds), fed the engine's events in order: the recorder
+ * runs it as the drive goes, to refuse or hand over windows as the app would, and the maps replay it.
+ * Drives are far shorter than a tap's 5 s or a chain's 15 s, so no time is kept.
+ */
+export class AndroidTaps {
+  /** A tap the site's page reported and nothing has spent. */
+  private siteTap = false;
+  /** The tapped navigation's (or a tapped window's hand-over's) redirects may still hand out an address. */
+  private chain = false;
+  /** A window covers the site. */
+  windowShown = false;
+
+  tapped(): void {
+    this.siteTap = true;
+  }
+
+  /** RNCWebViewSiteTaps.forNavigation for a main-frame request: whether it is the person's doing. */
+  navigation(hasGesture: boolean, isRedirect: boolean): boolean {
+    if (isRedirect) {
+      if (!this.chain) return false;
+      return true;
+    }
+    if (hasGesture && this.siteTap) {
+      this.siteTap = false;
+      this.chain = true;
+      return true;
+    }
+    this.chain = false;
+    return false;
+  }
+
+  /** RNCWebViewTaps.mayHandOut, then the chain's one hand-out spent. */
+  handOut(): boolean {
+    if (this.windowShown) return false;
+    this.chain = false;
+    return true;
+  }
+
+  /** onCreateWindow: RNCWebViewSiteTaps.openWindow. */
+  openWindow(isUserGesture: boolean): boolean {
+    if (!isUserGesture || !this.siteTap || this.windowShown) return false;
+    this.siteTap = false;
+    this.windowShown = true;
+    return true;
+  }
+
+  /** The window handed its address to the app's view and closed: that load carries the tap. */
+  handOver(): void {
+    this.windowShown = false;
+    this.chain = true;
+  }
+}
+
+/** What the app's rules made of one recorded event. */
+type AndroidOutcome = { opens?: boolean; handsOver?: boolean; byTap?: boolean; handedToPhone?: boolean; appLoad?: boolean };
+
+/** Replays a recording through AndroidTaps, as the app's view met it: one outcome per event. */
+function replayAndroid(events: readonly ChromiumEvent[]): AndroidOutcome[] {
+  const taps = new AndroidTaps();
+  // Addresses the app loads itself, which no callback is offered.
+  const appLoads: string[] = [];
+  let waiting = false;
+  return events.map((event): AndroidOutcome => {
+    switch (event.kind) {
+      case 'site.tap':
+        taps.tapped();
+        return {};
+      case 'app.loads':
+        appLoads.push(event.url);
+        return {};
+      case 'window.closed':
+        taps.windowShown = false;
+        return {};
+      case 'Page.windowOpen':
+        waiting = taps.openWindow(event.userGesture);
+        return { opens: waiting };
+      case 'window.request': {
+        if (!waiting) return {};
+        waiting = false;
+        const handed = handsOver(event);
+        if (handed) taps.handOver();
+        return { handsOver: handed };
+      }
+      case 'Network.requestWillBeSent': {
+        if (!event.redirect && appLoads[0] === event.url) {
+          appLoads.shift();
+          return { appLoad: true };
+        }
+        const byTap = event.frame === 'top' && taps.navigation(event.hasUserGesture, event.redirect);
+        return { byTap, handedToPhone: isForAnotherApp(event.url) && byTap && taps.handOut() };
+      }
+      default:
+        return {};
+    }
+  });
+}
+
+/** Whether a window's first navigation is the address it was opened for (RNCWebViewTaps.isOpenedAddress), which it hands to the app's view. */
+export const handsOver = (request: { url: string; method: string; gesture: boolean }): boolean =>
+  request.gesture && request.method === 'GET' && /^https?:/.test(request.url);
+
+/**
  * Chromium → Android. Each branch names the RNCWebViewClient / RNCWebChromeClient callback it stands
  * for; the system web view posts onPageStarted when a main-frame document commits, but not for an
  * error page (AwWebContentsObserver), and onPageFinished at the load event or a fragment jump.
  */
 export function chromiumToAndroid(events: readonly ChromiumEvent[]): LibraryEvent[] {
   const out: LibraryEvent[] = [];
-  // The stand-in window's first navigation, which its shouldOverrideUrlLoading sees unless it is a POST.
-  const windowRequests = events.filter((event) => event.kind === 'window.request');
+  const outcomes = replayAndroid(events);
   let shown = '';
   // After onReceivedError the client drops the next onPageFinished (mLastLoadFailed).
   let lastLoadFailed = false;
-  for (const event of events) {
+  events.forEach((event, index) => {
     switch (event.kind) {
       // shouldOverrideUrlLoading decides in the patched native code; it sends no load event.
       case 'Page.frameStartedNavigating':
@@ -271,16 +380,20 @@ export function chromiumToAndroid(events: readonly ChromiumEvent[]): LibraryEven
       // The patched DownloadListener drops it.
       case 'Page.downloadWillBegin':
         break;
-      // onCreateWindow's window sends onOpenWindow from its shouldOverrideUrlLoading, with a web
-      // address; the app then loads it in its own view. A window that loads nothing (window.open()
-      // and document.write) or POSTs never calls it, stays on screen, and reports nothing to the app.
-      case 'Page.windowOpen': {
-        const request = windowRequests.shift();
-        if (request?.method === 'GET' && /^https?:/.test(request.url)) out.push({ type: 'open-window', path: sitePath(request.url) });
+      // onCreateWindow shows a window only for a tap on the site's page; one it refuses reports nothing.
+      case 'Page.windowOpen':
         break;
-      }
-      // Counted with the window that made them, above.
+      // The shown window's shouldOverrideUrlLoading sends onOpenWindow for the address it was opened
+      // for; the app then loads it in its own view. A window that loads nothing (window.open() and
+      // document.write), POSTs, or is sent on later by its opener's script keeps its pages and reports
+      // nothing to the app.
       case 'window.request':
+        if (outcomes[index]?.handsOver) out.push({ type: 'open-window', path: sitePath(event.url) });
+        break;
+      // The tap reports, the app's own loads and a window's close send the app nothing.
+      case 'site.tap':
+      case 'app.loads':
+      case 'window.closed':
         break;
 
       // The same window as Page.windowOpen, seen from the browser; counted once, there.
@@ -298,7 +411,7 @@ export function chromiumToAndroid(events: readonly ChromiumEvent[]): LibraryEven
         shown = '';
         break;
     }
-  }
+  });
   return out;
 }
 
@@ -317,25 +430,24 @@ export type Recorded<Decision extends AndroidDecision | IosDecision> = Omit<Deci
 
 /**
  * What the system web view tells the app's rules, and what they decide. A document request is what
- * shouldOverrideUrlLoading gets (hasGesture(), isForMainFrame()); a window is onCreateWindow
- * (isUserGesture) and its first address. Web windows always load in the app, as the engine names no
- * opener; a window's address never goes to another app; a frame's never; the top frame's only with a
- * tap, or as the one main-frame navigation a tap lets through within 15 s after it (a redirect to the
- * store after a tapped link): every drive is far shorter, so no time is recorded. The frame that
- * opened a window is what Chromium's target says, which the web view does not pass on.
+ * shouldOverrideUrlLoading gets (hasGesture(), isForMainFrame(), isRedirect()); a window is
+ * onCreateWindow (isUserGesture) and its first address. A main-frame address for another app goes out
+ * only as the navigation a tap on the site's page started (the site's report and the gesture both),
+ * or a redirect of it, once, and never while a window covers the site; a frame's never. A window
+ * opens only for such a tap, one at a time; its web address loads in the app's view when the window
+ * was opened for it, and a window's address never goes to another app. The frame that opened a window
+ * is what Chromium's target says, which the web view does not pass on; a request's frame is the frame
+ * navigated, as isForMainFrame() tells it.
  */
 export function chromiumDecisions(events: readonly ChromiumEvent[]): Recorded<AndroidDecision>[] {
   const out: Recorded<AndroidDecision>[] = [];
-  let tapHandOuts = 0;
+  const outcomes = replayAndroid(events);
   events.forEach((event, index) => {
-    if (event.kind === 'Network.requestWillBeSent') {
-      if (event.frame === 'top' && event.hasUserGesture) tapHandOuts = 1;
-      if (isWebAddress(event.url)) return;
-      const handedToPhone = isForAnotherApp(event.url) && event.frame === 'top' && tapHandOuts > 0;
-      if (handedToPhone) tapHandOuts = 0;
-      out.push({ path: sitePath(event.url), window: false, frame: event.frame, gesture: event.hasUserGesture, handedToPhone, loadsInAppView: false });
+    const outcome = outcomes[index] ?? {};
+    if (event.kind === 'Network.requestWillBeSent' && !outcome.appLoad && !isWebAddress(event.url)) {
+      out.push({ path: sitePath(event.url), window: false, frame: event.frame, gesture: event.hasUserGesture, handedToPhone: Boolean(outcome.handedToPhone), loadsInAppView: false });
     }
-    if (event.kind === 'Page.windowOpen' && !isBlankWindowRequest(event.url)) {
+    if (event.kind === 'Page.windowOpen') {
       const target = events.slice(index + 1).find((later) => later.kind === 'Target.targetCreated');
       out.push({
         path: sitePath(event.url),
@@ -343,7 +455,7 @@ export function chromiumDecisions(events: readonly ChromiumEvent[]): Recorded<An
         frame: target?.kind === 'Target.targetCreated' ? target.openerFrame : null,
         gesture: event.userGesture,
         handedToPhone: false,
-        loadsInAppView: isWebAddress(event.url),
+        loadsInAppView: Boolean(outcome.opens) && (isWebAddress(event.url) || isBlankWindowRequest(event.url)),
       });
     }
   });

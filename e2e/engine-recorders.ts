@@ -2,12 +2,12 @@
 // the fixture site, and keeps what the engines reported for the comparison.
 import { chromium as playwrightChromium, type Browser, type BrowserContext, type CDPSession, type FullConfig, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { AskingFrame, Phone, Scenario } from '../support/navigation-events';
 import { WEB_SCHEMES } from '../src/web-view/destination';
-import type { ChromiumEvent, WebKitEvent } from './engine-event-maps';
+import { AndroidTaps, handsOver, type ChromiumEvent, type WebKitEvent } from './engine-event-maps';
 import { DRIVES, serveScenarioPages, type Drive } from './engine-scenarios';
 import { FixtureSite } from './fixture-site';
 import { hostOf } from './ports';
@@ -49,6 +49,31 @@ function recordWebKit(base: string): Promise<Recording<WebKitEvent>> {
   });
 }
 
+const SITE_TAPS_JAVA = join(__dirname, '..', 'node_modules', 'react-native-webview', 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewSiteTaps.java');
+
+/**
+ * The document-start script the patched Android view injects into the site's top document, read from
+ * the patched Java: its string literals and the constants it names, joined as javac joins them.
+ */
+function androidTapScript(): { script: string; channel: string; tap: string } {
+  const java = readFileSync(SITE_TAPS_JAVA, 'utf8');
+  const constant = (name: string): string => {
+    const match = new RegExp(`static final String ${name} = ("(?:[^"\\\\]|\\\\.)*");`).exec(java);
+    if (!match) throw new Error(`RNCWebViewSiteTaps.java has no ${name}`);
+    return JSON.parse(match[1]!) as string;
+  };
+  const channel = constant('CHANNEL');
+  const tap = constant('TAP');
+  const body = /static final String SCRIPT =([\s\S]*?);\n/.exec(java)?.[1];
+  if (!body) throw new Error('RNCWebViewSiteTaps.java has no SCRIPT');
+  const names: Record<string, string> = { CHANNEL: channel, TAP: tap };
+  const script = [...body.matchAll(/("(?:[^"\\]|\\.)*")|([A-Z_]+)/g)]
+    .map(([, literal, name]) => (literal ? (JSON.parse(literal) as string) : names[name!] ?? `<${name}>`))
+    .join('');
+  if (script.includes('<')) throw new Error(`SCRIPT names a constant the recorder does not know: ${script}`);
+  return { script, channel, tap };
+}
+
 /** Waits until the engine has said nothing for a while, or the limit is reached. */
 async function settle(lastEvent: () => number): Promise<void> {
   const deadline = Date.now() + LIMIT_MS;
@@ -57,10 +82,17 @@ async function settle(lastEvent: () => number): Promise<void> {
   }
 }
 
+// The recorder's own channel for the tap reports, standing for the app's message listener.
+const TAP_BINDING = '__recorderSiteTap';
+
 async function recordChromiumScenario(context: BrowserContext, drive: Drive, base: string): Promise<ChromiumEvent[]> {
   const events: ChromiumEvent[] = [];
+  const reporter = androidTapScript();
   let last = Date.now();
+  // Closing the context at the end closes its windows too, which is no longer the page's doing.
+  let recording = true;
   const note = (event: ChromiumEvent) => {
+    if (!recording) return;
     events.push(event);
     last = Date.now();
   };
@@ -93,7 +125,24 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
     cdp.on('Page.loadEventFired', () => note({ kind: 'Page.loadEventFired' }));
     cdp.on('Page.frameStoppedLoading', (e) => note({ kind: 'Page.frameStoppedLoading', mainFrame: e.frameId === main }));
     cdp.on('Page.downloadWillBegin', (e) => note({ kind: 'Page.downloadWillBegin', url: e.url }));
-    cdp.on('Page.windowOpen', (e) => note({ kind: 'Page.windowOpen', url: e.url, userGesture: e.userGesture }));
+    cdp.on('Page.windowOpen', (e) => {
+      note({ kind: 'Page.windowOpen', url: e.url, userGesture: e.userGesture });
+      // onCreateWindow, as the app decides it; a refused window is closed as soon as it is there.
+      const shown = taps.openWindow(e.userGesture);
+      windows.push({ shown, handled: false });
+    });
+    // The app's message listener: the site's top document only, by the engine's own record of the frame.
+    const contexts = new Map<number, { frameId: string; origin: string }>();
+    cdp.on('Runtime.executionContextCreated', ({ context: created }) => {
+      const aux = created.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (aux?.frameId && aux.isDefault) contexts.set(created.id, { frameId: aux.frameId, origin: created.origin });
+    });
+    cdp.on('Runtime.bindingCalled', (e) => {
+      const source = contexts.get(e.executionContextId);
+      if (e.name !== TAP_BINDING || e.payload !== reporter.tap || source?.frameId !== main || source.origin !== origin) return;
+      taps.tapped();
+      note({ kind: 'site.tap' });
+    });
     cdp.on('Target.targetCreated', (e) => {
       const { type, openerId, openerFrameId, url } = e.targetInfo;
       if (type === 'page' && openerId) note({ kind: 'Target.targetCreated', url, type, openerFrame: frameOf(openerFrameId) });
@@ -101,11 +150,12 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
     cdp.on('Inspector.targetCrashed', () => note({ kind: 'Inspector.targetCrashed' }));
     // Sent for every document navigation as it begins, an address no engine loads included, with the
     // gesture the navigation carries: what the system web view's shouldOverrideUrlLoading gets.
+    // A redirect hop is offered too, with isRedirect() and never a gesture.
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type !== 'Document') return;
       documents.set(e.requestId, { url: e.request.url, frameId: e.frameId });
-      if (e.redirectResponse) return;
-      note({ kind: 'Network.requestWillBeSent', url: e.request.url, hasUserGesture: Boolean(e.hasUserGesture), frame: frameOf(e.frameId) });
+      const redirect = Boolean(e.redirectResponse);
+      note({ kind: 'Network.requestWillBeSent', url: e.request.url, hasUserGesture: !redirect && Boolean(e.hasUserGesture), frame: frameOf(e.frameId), redirect });
     });
     cdp.on('Network.loadingFailed', (e) => {
       const document = documents.get(e.requestId);
@@ -116,21 +166,47 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
       note({ kind: 'Network.loadingFailed', url: document.url, errorText: e.errorText, canceled: Boolean(e.canceled), mainFrame: document.frameId === main });
     });
     await cdp.send('Page.enable');
+    await cdp.send('Runtime.enable');
+    // WebViewCompat.addWebMessageListener and addDocumentStartJavaScript, both with the site's origin as their one rule.
+    await cdp.send('Runtime.addBinding', { name: TAP_BINDING });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source:
+        `if (location.origin === ${JSON.stringify(origin)}) {\n` +
+        `  window.${reporter.channel} = { postMessage: (message) => window.${TAP_BINDING}(String(message)) };\n` +
+        `  ${reporter.script}\n}`,
+    });
     await cdp.send('Network.enable');
     await cdp.send('Inspector.enable');
     await cdp.send('Target.setDiscoverTargets', { discover: true });
     return cdp;
   };
 
+  const taps = new AndroidTaps();
+  // Each window the page asked for, in order, with the app's answer: shown, or refused and closed.
+  const windows: { shown: boolean; handled: boolean; page?: Page }[] = [];
   let page = await context.newPage();
   let cdp = await attach(page);
-  // The window's shouldOverrideUrlLoading hands its first web address to the app, which loads it in
-  // its own view; a POST never reaches that callback, and a window that loads nothing never calls
-  // it, so those windows stay on screen as the page made them.
+  // The window's shouldOverrideUrlLoading hands the address it was opened for to the app, which loads
+  // it in its own view; a POST never reaches that callback, a window that loads nothing never calls
+  // it, and a window its opener sends on later keeps it, so those windows stay on screen.
   let handedOver = false;
   const closeWindows = () => context.pages().forEach((other) => other !== page && void other.close());
-  context.on('page', () => handedOver && closeWindows());
-  context.on('request', (request) => {
+  context.on('page', (popup) => {
+    // The recorder's own pages (the first, and a renewed view) answer no window the page asked for.
+    const decision = windows.find((window) => !window.page);
+    if (!decision) return;
+    decision.page = popup;
+    if (handedOver || !decision.shown) {
+      void popup.close();
+      return;
+    }
+    popup.on('close', () => {
+      if (!taps.windowShown) return;
+      taps.windowShown = false;
+      note({ kind: 'window.closed' });
+    });
+  });
+  context.on('request', async (request) => {
     if (!request.isNavigationRequest()) return;
     // Playwright has no frame yet for the first navigation of a window the page has just opened.
     const inNewWindow = (() => {
@@ -142,10 +218,19 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
       }
     })();
     if (!inNewWindow) return;
-    note({ kind: 'window.request', url: request.url(), method: request.method() });
-    if (request.method() !== 'GET' || !/^https?:/.test(request.url())) return;
+    const window = windows.find((candidate) => !candidate.handled);
+    if (!window) return;
+    window.handled = true;
+    if (!window.shown) return;
+    // The gesture the window's first request carries, as the network sends it on.
+    const gesture = (await request.allHeaders().catch(() => ({}) as Record<string, string>))['sec-fetch-user'] === '?1';
+    const first = { url: request.url(), method: request.method(), gesture };
+    note({ kind: 'window.request', ...first });
+    if (!handsOver(first)) return;
+    taps.handOver();
     handedOver = true;
     closeWindows();
+    note({ kind: 'app.loads', url: request.url() });
     void cdp.send('Page.navigate', { url: request.url() });
   });
   await cdp.send('Page.navigate', { url: `${base}${drive.first ?? '/'}` });
@@ -153,8 +238,22 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
   if (drive.steps.length > 0) events.length = 0;
   for (const step of drive.steps) {
     // A click that navigates takes the evaluation's context with it, so its answer may never come.
-    if ('js' in step) await cdp.send('Runtime.evaluate', { expression: step.js, userGesture: true }).catch(() => undefined);
-    else if ('tap' in step) await page.mouse.click(step.tap.x, step.tap.y);
+    if ('js' in step) {
+      // A script step stands for a tap on the site's page whose handler runs it: the engine's gesture,
+      // and the page's report of the tap. The report is the recorder's, not a real tap's, because
+      // Chromium takes no more input once a page has asked for an address it hands to the system.
+      taps.tapped();
+      note({ kind: 'site.tap' });
+      await cdp.send('Runtime.evaluate', { expression: step.js, userGesture: true }).catch(() => undefined);
+    }
+    else if ('tap' in step) {
+      // A person taps what is on screen, every frame loaded first: a window the app shows over the site
+      // covers it, and takes the tap.
+      const cover = [...windows].reverse().find((window) => window.shown && window.page && !window.page.isClosed())?.page;
+      const onScreen = cover ?? page;
+      await Promise.all(onScreen.frames().map((frame) => frame.waitForLoadState('load').catch(() => undefined)));
+      await onScreen.mouse.click(step.tap.x, step.tap.y);
+    }
     else if ('offline' in step)
       await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     else {
@@ -167,8 +266,11 @@ async function recordChromiumScenario(context: BrowserContext, drive: Drive, bas
       cdp = await attach(page);
       await cdp.send('Page.navigate', { url: `${base}/` });
     }
+    // What a step sets off may come only after it returns: a quiet spell counts from the step on.
+    last = Math.max(last, Date.now());
     await settle(() => last);
   }
+  recording = false;
   return events;
 }
 
@@ -205,7 +307,18 @@ export default async function recordEngines(config: FullConfig): Promise<void> {
   serveScenarioPages(site, adSite, `https://${hostOf(await adSite.start(0))}`);
   const launchOptions = config.projects[0]?.use.launchOptions ?? {};
   // The system web view keeps no back/forward cache unless the app turns it on, which this one does not.
-  const args = [...(launchOptions.args ?? []), '--disable-back-forward-cache'];
+  // It runs every frame in one renderer ("AW does not yet support OOPIFs"), where a tap in a frame of
+  // another site marks the top frame as tapped too: so site isolation goes, and its features join the
+  // one --disable-features list Chromium reads (a later one replaces an earlier).
+  const ISOLATION = ['site-per-process', 'IsolateOrigins'];
+  const given = launchOptions.args ?? [];
+  const disabled = given.filter((arg) => arg.startsWith('--disable-features=')).flatMap((arg) => arg.slice('--disable-features='.length).split(','));
+  const args = [
+    ...given.filter((arg) => !arg.startsWith('--disable-features=')),
+    `--disable-features=${[...disabled, ...ISOLATION].join(',')}`,
+    '--disable-site-isolation-trials',
+    '--disable-back-forward-cache',
+  ];
   // The app lets a page's script open windows with no tap (javaScriptCanOpenWindowsAutomatically), so
   // Playwright's switch that turns the popup blocker off stays, where the browser tests remove it.
   const browser = await playwrightChromium.launch({ ...launchOptions, ignoreDefaultArgs: false, args, headless: true });

@@ -2,8 +2,9 @@ import { APP_LINKS, CHAT, STORE, type Phone, type Scenario } from '../support/na
 import type { FixtureSite } from './fixture-site';
 
 /**
- * What the recorder does once the first page has loaded: run a script in it (as if a tap started it),
- * tap a point of the view with the engine's own input events, or kill its renderer.
+ * What the recorder does once the first page has loaded: run a script in it (as if a tap on the site's
+ * page started it: the engine's gesture, and on Android the page's tap report), tap a point of the view
+ * with the engine's own input events, or kill its renderer.
  */
 export type Step = { js: string } | { tap: { x: number; y: number } } | { terminate: true } | { offline: true };
 
@@ -88,8 +89,9 @@ ${APP_LINKS.map((link, index) => `<a href="${link}" style="top: ${index * ROW_PX
   adSite.page('/ad-writes', AD(`<a id="win" href="#">win</a><script>document.getElementById('win').onclick = (event) => { event.preventDefault(); const w = window.open(); w?.document.write('<p>session expired</p>'); w?.document.close() }</script>`));
   site.page('/framed-writes', framed('framed writes', `${adOrigin}/ad-writes`));
   site.page('/writes-store', `<!doctype html><title>writes store</title>${FULL_BUTTON}<script>document.querySelector('button').onclick = () => { const w = window.open(); w.document.write(${JSON.stringify(`<button style="${AD_FRAME_STYLE}" onclick="window.open('${APP_LINKS[3]}')">get</button>`)}); w.document.close() }</script>`);
-  site.page('/badge', `<!doctype html><title>badge</title><a target="_blank" href="/get-app" style="${AD_FRAME_STYLE}; display: block">get it</a>`);
-  site.custom('/get-app', (response) => response.writeHead(302, { location: STORE }).end());
+  // A "get it on" badge whose link goes through a tracker to the store, as most smart links do.
+  site.page('/badge', `<!doctype html><title>badge</title><a target="_blank" href="/track" style="${AD_FRAME_STYLE}; display: block">get the app</a>`);
+  site.custom('/track', (response) => response.writeHead(302, { location: STORE }).end());
   // A form the page posts to a new window (target=_blank implies noopener): the bank's page answers
   // through a channel of the site's origin and closes its window.
   site.page('/checkout', `<!doctype html><title>checkout</title><form id="pay" method="post" action="/acs" target="_blank"><input name="card" value="4242"></form>${FULL_BUTTON}
@@ -139,6 +141,27 @@ ${APP_LINKS.map((link, index) => `<a href="${link}" style="top: ${index * ROW_PX
     });
   });
   site.page('/lost-form', PAGE('lost form'));
+
+  // What an ad's frame may not do, and a window over the site may not do to the page under it.
+  // A "session expired" form in a window, opened again whenever it is closed or refused, three times.
+  adSite.page(
+    '/ad-reopen',
+    AD(
+      later(
+        "let opened = 0; const open = () => { if (++opened > 3) return; const w = window.open(); if (!w || w.closed) { setTimeout(open, 300); return } " +
+          "w.document.write('<form><p>Session expired, sign in again</p><input type=password></form>'); " +
+          'const timer = setInterval(() => { if (w.closed) { clearInterval(timer); setTimeout(open, 300) } }, 100) }; open()',
+      ),
+    ),
+  );
+  site.page('/framed-reopen', framed('framed reopen', `${adOrigin}/ad-reopen`));
+  // A window over the site (a bank's 3-D Secure page, here written by its opener) whose button, tapped,
+  // sends the site's page under it to another app.
+  const SECURE = `<button style="${AD_FRAME_STYLE}" onclick="opener.location = '${CHAT}'">continue</button>`;
+  site.page(
+    '/secure',
+    `<!doctype html><title>secure</title><button style="${AD_FRAME_STYLE}" onclick="const w = window.open(); w.document.write(${JSON.stringify(SECURE).replace(/"/g, '&quot;')}); w.document.close()">pay</button>`,
+  );
 }
 
 const WEBKIT_HAS_NO_OFFLINE =
@@ -216,7 +239,8 @@ export const DRIVES: Readonly<Record<Scenario, Drive>> = {
   "a tap on a frame of another origin's link to an app in a new window": { first: '/framed-link', steps: [{ tap: TAP }] },
   "the page's script sends itself to a store link again and again, with no tap": { first: '/store-loop', steps: [] },
   "the page's script clicks its own link to a store, with no tap": { first: '/store-click', steps: [] },
-  // iOS: who asked, and a tap the site's own top document saw (the recorders' taps are real input events).
+  // Who asked, and a tap the site's own top document saw (the recorders' taps are real input events,
+  // where a person's finger would land).
   "a tap on the page's own links to other apps": {
     first: '/tap-links',
     steps: APP_LINKS.map((_link, index) => ({ tap: { x: TAP.x, y: TAP.y + index * ROW_PX } })),
@@ -225,9 +249,12 @@ export const DRIVES: Readonly<Record<Scenario, Drive>> = {
   "the page's script submits a form to an app again and again, with no tap": { first: '/form-loop', steps: [] },
   'a tap on a frame of another origin that writes a window': { first: '/framed-writes', steps: [{ tap: TAP }] },
   "a tap in a window the page wrote, on its window.open to a store": { first: '/writes-store', steps: [{ tap: TAP }, { tap: TAP }] },
-  "a tap on the page's target=_blank store badge through a redirect": { first: '/badge', steps: [{ tap: TAP }] },
+  "a store badge in a new window through a tracking redirect, tapped on the site's page": { first: '/badge', steps: [{ tap: TAP }] },
   'a tap on a payment posted to a window that closes itself and returns': { first: '/checkout', steps: [{ tap: TAP }] },
   'a tap on a pop-up the page writes, then sends to its page': { first: '/paypal', steps: [{ tap: TAP }] },
   'a frame of another origin asks for the location': { first: '/framed-location', steps: [] },
   'the page asks for the location': { first: '/location', steps: [] },
+  'a frame of another origin reopens a written window whenever it is closed, with no tap': { first: '/framed-reopen', steps: [] },
+  // The second tap lands on the window over the site, where the person sees its button.
+  "a window over the site sends the site's page to an app on a tap in it": { first: '/secure', steps: [{ tap: TAP }, { tap: TAP }] },
 };

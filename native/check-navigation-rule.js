@@ -1,9 +1,11 @@
 // Runs Android's rules in the patched react-native-webview that decide from their inputs alone against
-// their tables, on a plain JVM: RNCWebViewNavigation (where a navigation goes, whether a tap started it,
-// what a new window gives the app, an intent's fallback, its launch flags and its target) against
-// support/navigation-cases.json, which the app's own JavaScript rule runs too, and
-// native/android-rule-cases.json; RNCWebViewSitePermissions (which page may use the camera, the
-// microphone or the location) against the latter. The classes are compiled alone, with no Android stubs,
+// their tables, on a plain JVM: RNCWebViewNavigation (where a navigation goes, what a new window gives
+// the app, an intent's fallback, its launch flags, its target and whether it would come back to the app
+// itself) against support/navigation-cases.json, which the app's own JavaScript rule runs too, and
+// native/android-rule-cases.json; RNCWebViewTaps (what a tap on the site's page lets through: a
+// navigation and its redirects, a window, a hand-out to another app, a window's own address) and
+// RNCWebViewSitePermissions (which frame, on which page, may use the camera, the microphone or the
+// location, and what a file input gets) against the latter. The classes are compiled alone, with no Android stubs,
 // so their compiling at all shows they depend on their inputs only. A small Java harness prints what the
 // rules answer for each row, and any row they get wrong is named.
 //
@@ -18,6 +20,7 @@ const CASES = path.join(__dirname, '..', 'support', 'navigation-cases.json');
 const ANDROID_CASES = path.join(__dirname, 'android-rule-cases.json');
 const RULE = 'RNCWebViewNavigation.java';
 const PERMISSIONS = 'RNCWebViewSitePermissions.java';
+const TAPS = 'RNCWebViewTaps.java';
 // How the harness carries a null through its tab-separated input.
 const NULL = '<null>';
 
@@ -26,14 +29,35 @@ const BROKEN = [
   { name: 'data: dropped from the web schemes', find: '            case "data":\n', replace: '' },
   { name: 'the sub-frame check removed', find: 'return isMainFrame && byTap ?', replace: 'return byTap ?' },
   { name: 'the tap not asked for', find: 'return isMainFrame && byTap ?', replace: 'return isMainFrame ?' },
-  { name: 'a tap that never runs out', find: 'millisSinceTap <= TAP_CHAIN_MILLIS', replace: 'millisSinceTap < Long.MAX_VALUE' },
-  { name: 'a redirect without a tap counted as one', find: 'return hasGesture || (millisSinceTap >= 0', replace: 'return hasGesture || (millisSinceTap >= -1' },
+  { name: 'a chain that never runs out', file: TAPS, find: 'millisSinceChain <= CHAIN_MILLIS', replace: 'millisSinceChain < Long.MAX_VALUE' },
+  { name: 'a redirect without a tapped navigation counted as one', file: TAPS, find: 'return millisSinceChain >= 0 &&', replace: 'return millisSinceChain >= -1 &&' },
+  { name: "the engine's gesture alone counted as the site's tap", file: TAPS, find: 'return hasGesture && isFresh(millisSinceSiteTap) ? Use.TAP : Use.NONE;', replace: 'return hasGesture ? Use.TAP : Use.NONE;' },
+  { name: 'a tap report with no gesture counted', file: TAPS, find: 'return hasGesture && isFresh(millisSinceSiteTap) ? Use.TAP : Use.NONE;', replace: 'return isFresh(millisSinceSiteTap) ? Use.TAP : Use.NONE;' },
+  { name: 'any main-frame request within 15 s counted, as before', file: TAPS, find: '        if (isRedirect) {\n', replace: '        if (isRedirect || !hasGesture) {\n' },
+  { name: 'a site tap that never runs out', file: TAPS, find: 'return millis >= 0 && millis <= SITE_TAP_MILLIS;', replace: 'return millis >= 0;' },
+  { name: 'an untapped window let through', file: TAPS, find: 'if (!isUserGesture || !isFresh(millisSinceSiteTap) || windowShown) {', replace: 'if (windowShown) {' },
+  { name: "a tapped ad's window let through", file: TAPS, find: 'if (!isUserGesture || !isFresh(millisSinceSiteTap) || windowShown) {', replace: 'if (!isUserGesture || windowShown) {' },
+  { name: 'windows piled over the site', file: TAPS, find: 'if (!isUserGesture || !isFresh(millisSinceSiteTap) || windowShown) {', replace: 'if (!isUserGesture || !isFresh(millisSinceSiteTap)) {' },
+  { name: 'a window reopened at once after its close', file: TAPS, find: 'return millisSinceClose < 0 || millisSinceClose > REOPEN_MILLIS || tappedSinceClose;', replace: 'return true;' },
+  { name: 'a new tap after the close not counted', file: TAPS, find: 'return millisSinceClose < 0 || millisSinceClose > REOPEN_MILLIS || tappedSinceClose;', replace: 'return millisSinceClose < 0 || millisSinceClose > REOPEN_MILLIS;' },
+  { name: 'an app started from the background', file: TAPS, find: 'return inForeground && !windowShown;', replace: 'return !windowShown;' },
+  { name: 'an app started from under a window', file: TAPS, find: 'return inForeground && !windowShown;', replace: 'return inForeground;' },
+  { name: "a written window's page handed to the app's view", file: TAPS, find: 'return hasGesture && !isRedirect;', replace: 'return !isRedirect;' },
+  { name: 'a chooser listing the app started', find: 'if (handler != null && handler.equals(ownPackage)) {', replace: 'if (handlers.length == 1 && handler != null && handler.equals(ownPackage)) {' },
+  { name: 'a handler named like the app taken for it', find: 'if (handler != null && handler.equals(ownPackage)) {', replace: 'if (handler != null && handler.startsWith(ownPackage)) {' },
+  { name: "a selector's fallback read", find: 'if (part.equals("end") || part.equals("SEL")) {', replace: 'if (part.equals("end")) {' },
   { name: "a window's store link handed out", find: 'return isHttpAddress(url) ? url : intentFallbackUrl(url);', replace: 'return schemeOf(url) != null && !"javascript".equals(schemeOf(url)) ? url : null;' },
   { name: 'FLAG_ACTIVITY_CLEAR_TASK passed on', find: 'ALLOWED_INTENT_FLAGS = 0x3C083810', replace: 'ALLOWED_INTENT_FLAGS = 0x3C08B810' },
   { name: 'an intent into the app itself', find: 'if (targetPackage != null && targetPackage.equals(ownPackage)) {', replace: 'if (false) {' },
   { name: 'content: data handed out', find: ' && !"content".equalsIgnoreCase(dataScheme)', replace: '' },
-  { name: 'a permission for any origin', file: PERMISSIONS, find: 'return isSameOrigin(origin, siteOrigin);', replace: 'return true;' },
-  { name: 'a permission the brand does not list', file: PERMISSIONS, find: 'if (listed == null || !Arrays.asList(listed.split(",", -1)).contains(permission)) {', replace: 'if (listed == null) {' },
+  { name: 'a permission for any origin', file: PERMISSIONS, find: 'return isSameOrigin(origin, siteOrigin) && isSameOrigin(topPage, siteOrigin);', replace: 'return true;' },
+  { name: 'a permission for any frame on the brand\'s page', file: PERMISSIONS, find: 'return isSameOrigin(origin, siteOrigin) && isSameOrigin(topPage, siteOrigin);', replace: 'return isSameOrigin(topPage, siteOrigin);' },
+  { name: 'the top page not compared', file: PERMISSIONS, find: 'return isSameOrigin(origin, siteOrigin) && isSameOrigin(topPage, siteOrigin);', replace: 'return isSameOrigin(origin, siteOrigin);' },
+  { name: 'a permission the brand does not list', file: PERMISSIONS, find: 'return listed != null && Arrays.asList(listed.split(",", -1)).contains(permission);', replace: 'return listed != null;' },
+  { name: 'a capture input left unanswered once the camera is refused', file: PERMISSIONS, find: 'return cameraAnswered ? FileChooser.PICKER : FileChooser.ASK_CAMERA;', replace: 'return FileChooser.ASK_CAMERA;' },
+  { name: 'the camera never asked for', file: PERMISSIONS, find: 'return cameraAnswered ? FileChooser.PICKER : FileChooser.ASK_CAMERA;', replace: 'return FileChooser.PICKER;' },
+  { name: 'the camera started with no permission', file: PERMISSIONS, find: 'if (!cameraDeclared || cameraGranted) {', replace: 'if (true) {' },
+  { name: 'a video capture input sent to the camera path', file: PERMISSIONS, find: 'if (!capture || !acceptsImages(acceptTypes)) {', replace: 'if (!capture) {' },
   { name: 'origins compared without their port', file: PERMISSIONS, find: 'return scheme + "://" + host.toLowerCase(Locale.ROOT) + ":" + port;', replace: 'return scheme + "://" + host.toLowerCase(Locale.ROOT);' },
   { name: 'origins compared as written', file: PERMISSIONS, find: 'return first != null && first.equals(originOf(b));', replace: 'return first != null && a.equals(b);' },
   { name: 'schemes compared case-sensitively', find: 'url.substring(0, colon).toLowerCase(Locale.ROOT)', replace: 'url.substring(0, colon)' },
@@ -51,6 +75,7 @@ const BROKEN = [
 const HARNESS = `
 import com.reactnativecommunity.webview.RNCWebViewNavigation;
 import com.reactnativecommunity.webview.RNCWebViewSitePermissions;
+import com.reactnativecommunity.webview.RNCWebViewTaps;
 import java.io.FileDescriptor;
 import java.io.FileOutputStream;
 import java.io.PrintStream;
@@ -78,7 +103,17 @@ public class NavigationCases {
       case "fallback":
         return RNCWebViewNavigation.intentFallbackUrl(row[1]);
       case "tapChain":
-        return String.valueOf(RNCWebViewNavigation.startedByTap(row[1].equals("true"), Long.parseLong(row[2])));
+        return RNCWebViewTaps.navigationUse(row[1].equals("true"), row[2].equals("true"), Long.parseLong(row[3]), Long.parseLong(row[4])).name().toLowerCase(Locale.ROOT);
+      case "window":
+        return String.valueOf(RNCWebViewTaps.mayOpenWindow(row[1].equals("true"), Long.parseLong(row[2]), row[3].equals("true"), Long.parseLong(row[4]), row[5].equals("true")));
+      case "handOut":
+        return String.valueOf(RNCWebViewTaps.mayHandOut(row[1].equals("true"), row[2].equals("true")));
+      case "openedAddress":
+        return String.valueOf(RNCWebViewTaps.isOpenedAddress(row[1].equals("true"), row[2].equals("true")));
+      case "intentHandlers":
+        return String.valueOf(RNCWebViewNavigation.isNavigationToSelf(list(row[1]), row[2]));
+      case "fileChooser":
+        return RNCWebViewSitePermissions.fileChooser(row[1].equals("true"), list(row[2]), row[3].equals("true"), row[4].equals("true"), row[5].equals("true")).name().toLowerCase(Locale.ROOT);
       case "windowPage":
         return RNCWebViewNavigation.windowPage(row[1]);
       case "intentFlags":
@@ -86,10 +121,16 @@ public class NavigationCases {
       case "intentTarget":
         return String.valueOf(RNCWebViewNavigation.mayStartIntent(row[1], row[2], row[3]));
       case "permission":
-        return String.valueOf(RNCWebViewSitePermissions.allows(row[1], row[2], row[3], row[4]));
+        return String.valueOf(RNCWebViewSitePermissions.allows(row[1], row[2], row[3], row[4], row[5]));
       default:
         throw new IllegalArgumentException(row[0]);
     }
+  }
+
+  // A list travels as its items, each after a unit separator: an empty list as nothing at all.
+  private static String[] list(String joined) {
+    if (joined == null) return null;
+    return joined.isEmpty() ? new String[0] : joined.substring(1).split("\\u001f", -1);
   }
 
   private static String json(String text) {
@@ -108,7 +149,16 @@ public class NavigationCases {
 /** The tables' rows, checked for shape: a misspelt frame or outcome would otherwise test nothing. */
 function readRows() {
   const { navigations, taps, intentFallbacks } = JSON.parse(fs.readFileSync(CASES, 'utf8'));
-  const { tapChains, windowPages, intentFlags, intentTargets, sitePermissions } = JSON.parse(fs.readFileSync(ANDROID_CASES, 'utf8'));
+  const { tapChains, windows, handOuts, openedAddresses, windowPages, intentFlags, intentTargets, intentHandlers, sitePermissions, fileChoosers } = JSON.parse(
+    fs.readFileSync(ANDROID_CASES, 'utf8'),
+  );
+  const bool = (value) => typeof value === 'boolean';
+  const millis = (value) => Number.isInteger(value) && value >= -1;
+  /** @param {unknown} items */
+  const joined = (items) => {
+    if (!Array.isArray(items) || items.some((item) => typeof item !== 'string' || item.includes('\u001f'))) throw new Error(`not a list of strings: ${JSON.stringify(items)}`);
+    return items.map((item) => `\u001f${item}`).join('');
+  };
   /** @param {string} table @param {unknown} row @param {boolean} ok */
   const shaped = (table, row, ok) => {
     if (!ok) throw new Error(`${table}: a row the rules cannot be asked: ${JSON.stringify(row)}`);
@@ -125,8 +175,43 @@ function readRows() {
     rows.push({ kind: 'fallback', inputs: [row.url], want: row.fallback, label: `fallback of ${row.url}` });
   }
   for (const row of tapChains) {
-    shaped('android-rule-cases.json', row, typeof row.hasGesture === 'boolean' && Number.isInteger(row.millisSinceTap) && typeof row.byTap === 'boolean');
-    rows.push({ kind: 'tapChain', inputs: [String(row.hasGesture), String(row.millisSinceTap)], want: String(row.byTap), label: `tap: gesture ${row.hasGesture}, ${row.millisSinceTap} ms since a tap` });
+    shaped('android-rule-cases.json', row, bool(row.hasGesture) && bool(row.isRedirect) && millis(row.millisSinceSiteTap) && millis(row.millisSinceChain) && ['tap', 'redirect', 'none'].includes(row.use));
+    rows.push({
+      kind: 'tapChain',
+      inputs: [String(row.hasGesture), String(row.isRedirect), String(row.millisSinceSiteTap), String(row.millisSinceChain)],
+      want: row.use,
+      label: `navigation: gesture ${row.hasGesture}, redirect ${row.isRedirect}, site tap ${row.millisSinceSiteTap} ms ago, chain ${row.millisSinceChain} ms old`,
+    });
+  }
+  for (const row of windows) {
+    shaped('android-rule-cases.json', row, bool(row.isUserGesture) && millis(row.millisSinceSiteTap) && bool(row.windowShown) && millis(row.millisSinceClose) && bool(row.tappedSinceClose) && bool(row.opens));
+    rows.push({
+      kind: 'window',
+      inputs: [String(row.isUserGesture), String(row.millisSinceSiteTap), String(row.windowShown), String(row.millisSinceClose), String(row.tappedSinceClose)],
+      want: String(row.opens),
+      label: `window: gesture ${row.isUserGesture}, site tap ${row.millisSinceSiteTap} ms ago, one shown ${row.windowShown}, closed ${row.millisSinceClose} ms ago, tapped since ${row.tappedSinceClose}`,
+    });
+  }
+  for (const row of handOuts) {
+    shaped('android-rule-cases.json', row, bool(row.inForeground) && bool(row.windowShown) && bool(row.handsOut));
+    rows.push({ kind: 'handOut', inputs: [String(row.inForeground), String(row.windowShown)], want: String(row.handsOut), label: `hand-out: foreground ${row.inForeground}, window over the site ${row.windowShown}` });
+  }
+  for (const row of openedAddresses) {
+    shaped('android-rule-cases.json', row, bool(row.hasGesture) && bool(row.isRedirect) && bool(row.opened));
+    rows.push({ kind: 'openedAddress', inputs: [String(row.hasGesture), String(row.isRedirect)], want: String(row.opened), label: `a window's first navigation: gesture ${row.hasGesture}, redirect ${row.isRedirect}` });
+  }
+  for (const row of intentHandlers) {
+    shaped('android-rule-cases.json', row, Array.isArray(row.handlers) && bool(row.toSelf));
+    rows.push({ kind: 'intentHandlers', inputs: [joined(row.handlers), row.ownPackage], want: String(row.toSelf), label: `intent taken by [${row.handlers.join(', ')}] for ${row.ownPackage}` });
+  }
+  for (const row of fileChoosers) {
+    shaped('android-rule-cases.json', row, bool(row.capture) && Array.isArray(row.acceptTypes) && bool(row.cameraDeclared) && bool(row.cameraGranted) && bool(row.cameraAnswered) && ['camera', 'ask_camera', 'picker'].includes(row.choice));
+    rows.push({
+      kind: 'fileChooser',
+      inputs: [String(row.capture), joined(row.acceptTypes), String(row.cameraDeclared), String(row.cameraGranted), String(row.cameraAnswered)],
+      want: row.choice,
+      label: `file input: capture ${row.capture}, accept [${row.acceptTypes.join(', ')}], camera declared ${row.cameraDeclared}, granted ${row.cameraGranted}, answered ${row.cameraAnswered}`,
+    });
   }
   for (const row of windowPages) {
     shaped('android-rule-cases.json', row, row.page === null || typeof row.page === 'string');
@@ -142,7 +227,12 @@ function readRows() {
   }
   for (const row of sitePermissions) {
     shaped('android-rule-cases.json', row, ['location', 'camera', 'microphone'].includes(row.permission) && typeof row.allowed === 'boolean');
-    rows.push({ kind: 'permission', inputs: [row.origin, row.siteOrigin, row.permission, row.listed], want: String(row.allowed), label: `${row.permission} for ${row.origin} on ${row.siteOrigin} listing ${row.listed}` });
+    rows.push({
+      kind: 'permission',
+      inputs: [row.origin, row.topPage, row.siteOrigin, row.permission, row.listed],
+      want: String(row.allowed),
+      label: `${row.permission} for ${row.origin} on the page ${row.topPage}, site ${row.siteOrigin} listing ${row.listed}`,
+    });
   }
   for (const row of rows) {
     row.inputs = row.inputs.map((input) => (input === null || input === undefined ? NULL : input));
@@ -192,7 +282,7 @@ const describe = (row) => `${row.label}: got ${JSON.stringify(row.got)}, want ${
 async function main() {
   /** @type {Record<string, string>} */
   const sources = {};
-  for (const name of [RULE, PERMISSIONS]) {
+  for (const name of [RULE, PERMISSIONS, TAPS]) {
     const file = patchedSources().find((source) => path.basename(source) === name);
     if (!file) throw new Error(`the patch holds no ${name}`);
     sources[name] = fs.readFileSync(file, 'utf8');
@@ -209,13 +299,13 @@ async function main() {
   let ok = true;
   if (table.error) {
     ok = false;
-    console.log(`FAIL ${RULE}, ${PERMISSIONS}: ${table.error}`);
+    console.log(`FAIL ${RULE}, ${PERMISSIONS}, ${TAPS}: ${table.error}`);
   } else if (table.wrong.length > 0) {
     ok = false;
     console.log(`FAIL the rules get ${table.wrong.length} of ${rows.length} cases wrong:`);
     for (const row of table.wrong) console.log(`       ${describe(row)}`);
   } else {
-    console.log(`ok   ${RULE} and ${PERMISSIONS} hold for all ${rows.length} cases, compiled alone with no Android stubs (${table.seconds.toFixed(1)} s)`);
+    console.log(`ok   ${RULE}, ${PERMISSIONS} and ${TAPS} hold for all ${rows.length} cases, compiled alone with no Android stubs (${table.seconds.toFixed(1)} s)`);
   }
 
   // A copy counts as rejected only by a row the rule itself gets right.

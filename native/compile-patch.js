@@ -78,9 +78,30 @@ const BROKEN = [
   {
     name: 'a misspelt request accessor',
     file: 'RNCWebViewClient.java',
-    find: 'request.hasGesture(), mTapAt',
-    replace: 'request.hasUserGesture(), mTapAt',
+    find: 'taps.forNavigation(request.hasGesture(), request.isRedirect())',
+    replace: 'taps.forNavigation(request.hasUserGesture(), request.isRedirect())',
     error: /error: cannot find symbol\n.*\n.*\n\s*symbol:\s+method hasUserGesture\(\)/,
+  },
+  {
+    name: "a window's file-chooser override misnamed, which would leave its file inputs dead",
+    file: 'RNCWebChromeClient.java',
+    find: 'public boolean onShowFileChooser(WebView window, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams)',
+    replace: 'public boolean onShowFileChooser(WebView window, ValueCallback<Uri> filePathCallback, FileChooserParams fileChooserParams)',
+    error: /error: method does not override or implement a method from a supertype/,
+  },
+  {
+    name: 'the tap script registered without the origin rule it must be limited to',
+    file: 'RNCWebViewSiteTaps.java',
+    find: 'WebViewCompat.addDocumentStartJavaScript(view, SCRIPT, site)',
+    replace: 'WebViewCompat.addDocumentStartJavaScript(view, SCRIPT)',
+    error: /error: method addDocumentStartJavaScript in class WebViewCompat cannot be applied to given types/,
+  },
+  {
+    name: 'a message listener taking no account of the frame that posted',
+    file: 'RNCWebViewSiteTaps.java',
+    find: 'boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy) {\n                // The engine',
+    replace: '@NonNull JavaScriptReplyProxy replyProxy) {\n                // The engine',
+    error: /error: <anonymous com\.reactnativecommunity\.webview\.RNCWebViewSiteTaps\$1> is not abstract and does not override abstract method onPostMessage/,
   },
   {
     name: 'a Kotlin call with one argument too many',

@@ -40,17 +40,19 @@ export type Scenario =
   | 'a tap on a frame of another origin\'s link to an app in a new window'
   | 'the page\'s script sends itself to a store link again and again, with no tap'
   | 'the page\'s script clicks its own link to a store, with no tap'
-  // iOS: who asked, and a tap the site's own top document saw.
+  // Who asked, and a tap the site's own top document saw.
   | "a tap on the page's own links to other apps"
   | "a tap on a frame of another origin's target=_top link to an app"
   | "the page's script submits a form to an app again and again, with no tap"
   | 'a tap on a frame of another origin that writes a window'
   | "a tap in a window the page wrote, on its window.open to a store"
-  | "a tap on the page's target=_blank store badge through a redirect"
+  | "a store badge in a new window through a tracking redirect, tapped on the site's page"
   | 'a tap on a payment posted to a window that closes itself and returns'
   | 'a tap on a pop-up the page writes, then sends to its page'
   | 'a frame of another origin asks for the location'
-  | 'the page asks for the location';
+  | 'the page asks for the location'
+  | 'a frame of another origin reopens a written window whenever it is closed, with no tap'
+  | "a window over the site sends the site's page to an app on a tap in it";
 
 /** The frame a navigation or a window was asked for by, beside the page's own top frame. */
 export type AskingFrame = 'top' | 'same origin' | 'another origin';
@@ -191,14 +193,14 @@ export const NAVIGATION_EVENTS: {
     },
     'back within one document after a fragment jump': { events: [finish('/#section'), finish('/')], shows: 'site' },
     // The rows below start on a page of their own, which the app's view loads first, and where a frame
-    // of another origin (an ad) or the page's own script asks. onCreateWindow tells no opener: every
-    // web window loads in the app's view (onOpenWindow), and no window's address goes to another app.
+    // of another origin (an ad) or the page's own script asks. onCreateWindow tells no opener: a window
+    // opens only on a tap the site's own page reported, with isUserGesture, and no window's address
+    // goes to another app. An ad's untapped window.open is refused, as a pop-up blocker refuses it.
     'a frame of another origin opens windows with no tap': {
-      events: [start('/framed-popup'), finish('/framed-popup'), { type: 'open-window', path: '/ad-landing' }, start('/ad-landing'), finish('/ad-landing')],
+      events: [start('/framed-popup'), finish('/framed-popup')],
       shows: 'site',
-      loads: '/ad-landing',
       decisions: [
-        { ...frameWindow('/ad-landing'), gesture: false, loadsInAppView: true },
+        { ...frameWindow('/ad-landing'), gesture: false, loadsInAppView: false },
         { ...frameWindow(STORE), gesture: false, loadsInAppView: false },
       ],
     },
@@ -224,39 +226,80 @@ export const NAVIGATION_EVENTS: {
       shows: 'site',
       decisions: [{ ...topNavigation(STORE), gesture: false, handedToPhone: false }],
     },
-    // Scenarios the iOS side added: rows as Chromium and the Android model give them today.
+    // The rows below need the site's own tap: a tap counts only when the site's top document reported
+    // it (the document-start script and its listener) and the engine says the request came with a
+    // gesture. Every frame shares the site's renderer, so a frame's tap gives the top frame a gesture too.
     'a frame of another origin asks for the location': { events: [start('/framed-location'), finish('/framed-location')], shows: 'site' },
     'the page asks for the location': { events: [start('/location'), finish('/location')], shows: 'site' },
-    // Chromium reports one or two of the four taps' requests from run to run: the decisions are left unchecked.
+    // Each tap hands its link out, but Chromium takes no more input once a page has asked for an address
+    // it hands to the system, and reports one or two of the four requests from run to run: unchecked.
     "a tap on the page's own links to other apps": { events: [], shows: 'site' },
+    // The ad's tapped target=_top link is a main-frame request with a gesture; the site's page saw no
+    // tap, and nothing goes out.
     "a tap on a frame of another origin's target=_top link to an app": {
       events: [],
       shows: 'site',
-      decisions: [{ ...topNavigation(CHAT), gesture: true, handedToPhone: true }],
+      decisions: [{ ...topNavigation(CHAT), gesture: true, handedToPhone: false }],
     },
+    // Chromium asks nothing for a form to an address it has no handler for; it ends as a finish for
+    // that address, and nothing goes out.
     "the page's script submits a form to an app again and again, with no tap": {
       events: [start('/form-loop'), finish('/form-loop'), finish(FORM_CHAT)],
       shows: 'site',
       decisions: [],
     },
-    'a tap on a frame of another origin that writes a window': { events: [], shows: 'site', decisions: [] },
-    "a tap in a window the page wrote, on its window.open to a store": { events: [], shows: 'site', decisions: [] },
-    "a tap on the page's target=_blank store badge through a redirect": {
-      events: [{ type: 'open-window', path: '/get-app' }],
+    // The ad's tap gives its window.open the gesture, but the site's page saw no tap: refused.
+    'a tap on a frame of another origin that writes a window': {
+      events: [],
       shows: 'site',
-      loads: '/get-app',
-      decisions: [{ ...topWindow('/get-app'), gesture: true }],
+      decisions: [{ ...frameWindow('about:blank'), gesture: true, loadsInAppView: false }],
     },
+    // The page's window shows over the site; its own window.open to the store opens nothing (one window
+    // at a time, and nothing in a window starts an app), so the site's view is asked nothing more.
+    "a tap in a window the page wrote, on its window.open to a store": {
+      events: [],
+      shows: 'site',
+      decisions: [{ ...topWindow('about:blank'), gesture: true }],
+    },
+    // The site's page saw the tap: the window opens and hands its address over, and the app's load of
+    // it carries the tap to the tracker's redirect, which goes to the store, once.
+    "a store badge in a new window through a tracking redirect, tapped on the site's page": {
+      events: [{ type: 'open-window', path: '/track' }],
+      shows: 'site',
+      loads: '/track',
+      decisions: [
+        { ...topWindow('/track'), gesture: true },
+        { ...topNavigation(STORE), gesture: false, handedToPhone: true },
+      ],
+    },
+    // A POST keeps the window over the site: the bank's page tells the site's page and closes itself.
     'a tap on a payment posted to a window that closes itself and returns': {
       events: [start('/paid'), finish('/paid')],
       shows: 'site',
       decisions: [{ ...topWindow('/acs'), gesture: true }],
     },
+    // The window's first navigation is its opener's script, with no gesture (window.open spent it): the
+    // window keeps it and its opener, whose page the provider's answers.
     'a tap on a pop-up the page writes, then sends to its page': {
-      events: [{ type: 'open-window', path: '/approve' }, start('/approve'), finish('/approve')],
+      events: [start('/approved'), finish('/approved')],
       shows: 'site',
-      loads: '/approve',
-      decisions: [],
+      decisions: [{ ...topWindow('about:blank'), gesture: true }],
+    },
+    // Each window.open comes with no gesture and is refused; the page sees it closed and tries again.
+    'a frame of another origin reopens a written window whenever it is closed, with no tap': {
+      events: [start('/framed-reopen'), finish('/framed-reopen')],
+      shows: 'site',
+      decisions: thrice({ ...frameWindow('about:blank'), gesture: false, loadsInAppView: false }),
+    },
+    // The window's tap gives the opener's navigation a gesture, but the site's page under the window saw
+    // no tap, and a covered view hands nothing out anyway.
+    "a window over the site sends the site's page to an app on a tap in it": {
+      events: [],
+      shows: 'site',
+      decisions: [
+        { ...topWindow('about:blank'), gesture: true },
+        { ...topNavigation(CHAT), gesture: true, handedToPhone: false },
+      ],
     },
   },
   // RNCWebViewImpl: decidePolicyForNavigationAction (start, for main-frame navigations that are not
@@ -400,13 +443,13 @@ export const NAVIGATION_EVENTS: {
     },
     // The tap serves the window's policy decision, the app's load of its address and that load's
     // redirect, which goes to the store.
-    "a tap on the page's target=_blank store badge through a redirect": {
+    "a store badge in a new window through a tracking redirect, tapped on the site's page": {
       // The redirect to the store is cancelled once handed out, which WebKit reports as "Frame load
       // interrupted" for the store's address: the page on screen stays.
-      events: [start('/get-app'), start('/get-app'), { type: 'error', path: STORE, domain: 'WebKitErrorDomain', code: 102 }],
+      events: [start('/track'), start('/track'), { type: 'error', path: STORE, domain: 'WebKitErrorDomain', code: 102 }],
       shows: 'site',
       decisions: [
-        { ...topWindow('/get-app'), navigationType: 'LinkActivated' },
+        { ...topWindow('/track'), navigationType: 'LinkActivated' },
         { ...topNavigation(STORE), navigationType: 'Other', handedToPhone: true },
       ],
     },
@@ -430,6 +473,25 @@ export const NAVIGATION_EVENTS: {
       events: [start('/approved'), finish('/approved')],
       shows: 'site',
       decisions: [{ ...topWindow(''), navigationType: 'Other' }],
+    },
+    // Another site's frame's window is refused, tapped or not: the ad's page sees it closed and tries
+    // again, three times.
+    'a frame of another origin reopens a written window whenever it is closed, with no tap': {
+      events: [start('/framed-reopen'), finish('/framed-reopen')],
+      shows: 'site',
+      decisions: thrice({ ...frameWindow(''), navigationType: 'Other', loadsInAppView: false }),
+    },
+    // The site's page opened the window on its tap; the tap in it is the window's, not the site's top
+    // document's, so the opener's navigation to the app has no tap to use: nothing goes out. (WebKitGTK
+    // names no asking view: the recorder reads the site's one frame, where the phone's sourceFrame is
+    // the window's main frame, a frame of the page's origin; either way it is refused.)
+    "a window over the site sends the site's page to an app on a tap in it": {
+      events: [],
+      shows: 'site',
+      decisions: [
+        { ...topWindow(''), navigationType: 'Other' },
+        { ...topNavigation(CHAT), navigationType: 'Other', handedToPhone: false },
+      ],
     },
   },
 };

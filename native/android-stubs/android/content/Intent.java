@@ -20,6 +20,7 @@ public class Intent {
   public int getFlags() { throw null; }
   public @Nullable String getPackage() { throw null; }
   public @Nullable String getScheme() { throw null; }
+  public @Nullable String getStringExtra(String name) { throw null; }
   public Intent setComponent(@Nullable ComponentName component) { throw null; }
   public void setSelector(@Nullable Intent selector) { throw null; }
 }
