@@ -10,7 +10,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const objc = require('./check-objc');
+const objc = require('./ios/check-objc');
 const android = require('./compile-patch');
 const { classifyApply, hunkPatch, parsePatch, pickVersions, PATCH_PACKAGE_REACH } = require('./upgrade-patch');
 
