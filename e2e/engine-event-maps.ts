@@ -34,7 +34,7 @@ export type WebKitEvent = Noted &
       kind: 'create';
       uri: string;
       method: string;
-      /** Whether the library shows the page a window of its own (RNCIsBlankWindowRequest), else loads the request. */
+      /** Whether the library shows the page a window of its own (QVIsBlankWindowRequest), else loads the request. */
       opensWindow: boolean;
       navigationType: string;
       userGesture: boolean;
@@ -97,8 +97,8 @@ export function sitePath(url: string | null | undefined): string {
 const withoutFragment = (url: string | null) => (url ?? '').split('#')[0];
 
 /**
- * RNCIsSameDocumentNavigation of the patched RNCWebViewImpl.m (held to its own table by
- * native/check-same-document.js), on WebKitGTK's names for the navigation types, as WebKit
+ * QVIsSameDocumentNavigation of the patched library's QVWebRules.m (held to its own table by
+ * native/ios/check-same-document.js), on WebKitGTK's names for the navigation types, as WebKit
  * decides a fragment navigation (FrameLoader::shouldPerformFragmentNavigation): the target has a
  * fragment and is the committed document's address but for it, and it is neither a reload nor a form
  * other than GET. A back or forward step is no exception: WebKit asks the policy for one between two
@@ -112,7 +112,7 @@ function isSameDocument(target: string, documentUri: string | null, navigationTy
   return withoutFragment(target) === withoutFragment(documentUri);
 }
 
-/** RNCIsBlankWindowRequest of the patched RNCWebViewImpl.m, held to its own table by native/check-same-document.js. */
+/** QVIsBlankWindowRequest of the patched library's QVWebRules.m, held to its own table by native/ios/check-same-document.js. */
 const isBlankWindowRequest = (uri: string | null): boolean => !uri || /^about:blank(?:[?#]|$)/i.test(uri);
 
 /** GTK's error domains in the names WKWebView gives the same failures, where the codes agree. */
@@ -159,8 +159,8 @@ export function webKitToIos(events: readonly WebKitEvent[]): LibraryEvent[] {
         const becomesMain = isMainFrameDecision(events.slice(index + 1));
         // decidePolicyForNavigationAction: onLoadingStart for a main-frame navigation that is not same-document;
         // a new-window action is the same callback with no target frame, whose request is its own main document.
-        // A blank window is the library's own view over the site (RNCIsBlankWindowRequest): no start for it.
-        // A posted window shows over the site too (RNCNewWindowAction).
+        // A blank window is the library's own view over the site (QVIsBlankWindowRequest): no start for it.
+        // A posted window shows over the site too (QVNewWindowAction).
         const showsOverSite = isBlankWindowRequest(event.uri) || event.method.toUpperCase() !== 'GET';
         if ((event.decision === 'new-window' && !showsOverSite) || (event.decision === 'navigation' && becomesMain && !isSameDocument(event.uri, event.documentUri, event.navigationType, event.method))) {
           out.push({ type: 'start', path: sitePath(event.uri) });
@@ -479,7 +479,7 @@ export const WK_NAVIGATION_TYPES: Readonly<Record<string, WKNavigationType>> = {
 
 const originOf = (url: string | null): string | null => (url && URL.canParse(url) ? new URL(url).origin : null);
 
-/** The tap reporter's content world (RNCSiteTapWorldName). */
+/** The tap reporter's content world (QVSiteTapWorldName in QVSiteTaps.m). */
 export const TAP_WORLD = 'RNCSiteTaps';
 
 function askingFrame(source: WebKitSourceFrame, documentUri: string | null, inWindow = false): AskingFrame | null {
@@ -492,7 +492,7 @@ function askingFrame(source: WebKitSourceFrame, documentUri: string | null, inWi
 type WindowAction = 'ShowOverSite' | 'LoadInView' | 'OpenOutside' | 'Refuse';
 type TapUse = 'None' | 'Tap' | 'Chain';
 
-/** RNCNavigationAction of the patched RNCWebViewImpl.m, held to native/navigation-action-cases.json. */
+/** QVNavigationAction of the patched library's QVWebRules.m, held to native/rules/navigation-action-cases.json. */
 function navigationAction(url: string, toTopFrame: boolean, fromPage: boolean, tapped: boolean): WindowAction {
   const destination = destinationOf(url, true);
   if (destination === 'ignore') return 'Refuse';
@@ -500,7 +500,7 @@ function navigationAction(url: string, toTopFrame: boolean, fromPage: boolean, t
   return toTopFrame && fromPage && tapped ? 'OpenOutside' : 'Refuse';
 }
 
-/** RNCNewWindowAction of the patched RNCWebViewImpl.m, held to native/new-window-cases.json. */
+/** QVNewWindowAction of the patched library's QVWebRules.m, held to native/rules/new-window-cases.json. */
 function newWindowAction(url: string, method: string, fromSiteTop: boolean, frame: AskingFrame | null, tapped: boolean): WindowAction {
   if (!(fromSiteTop || frame === 'same origin')) return 'Refuse';
   if (isBlankWindowRequest(url)) return 'ShowOverSite';
@@ -508,11 +508,11 @@ function newWindowAction(url: string, method: string, fromSiteTop: boolean, fram
   return action === 'LoadInView' && method.toUpperCase() !== 'GET' ? 'ShowOverSite' : action;
 }
 
-/** RNCIsSiteTap of the patched RNCWebViewImpl.m, held to native/site-tap-cases.json. */
+/** QVIsSiteTap of the patched library's QVWebRules.m, held to native/rules/site-tap-cases.json. */
 const isSiteTap = (event: Extract<WebKitEvent, { kind: 'site-tap' }>): boolean =>
   event.world === TAP_WORLD && event.mainFrame && event.inSiteView && Boolean(event.siteOrigin) && event.origin === event.siteOrigin?.toLowerCase();
 
-/** RNCSiteTapUse of the patched RNCWebViewImpl.m, held to native/tap-chain-cases.json. */
+/** QVSiteTapUse of the patched library's QVWebRules.m, held to native/rules/tap-chain-cases.json. */
 function siteTapUse(sinceTap: number, sinceChainTap: number, appLoad: boolean, sameTypeAsChain: boolean, askedByPage: boolean, askerKnown: boolean): TapUse {
   const chainAlive = sinceChainTap >= 0 && sinceChainTap <= 15;
   if (chainAlive && (appLoad || (sameTypeAsChain && (askedByPage || !askerKnown)))) return 'Chain';
@@ -522,7 +522,7 @@ function siteTapUse(sinceTap: number, sinceChainTap: number, appLoad: boolean, s
 
 /**
  * What WebKit tells the app's rules (the navigation action's navigationType and sourceFrame), and what
- * they decide, as the patched RNCWebViewImpl.m does, in the order WebKit reports: the tap reporter's
+ * they decide, as the patched library's QVSite.m does, in the order WebKit reports: the tap reporter's
  * messages (accepted from the app's world and the site's top document only), each policy decision for
  * the top frame or a window (which a site tap serves once, with its redirects and a window's hand-over
  * load, and whose navigation's commit or failure ends the chain), and createWebViewWithConfiguration.

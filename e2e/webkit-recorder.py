@@ -47,8 +47,8 @@ def app_loads(uri, loaded_schemes):
     return bool(match) and match.group(1).lower() in loaded_schemes
 
 
-# RNCIsBlankWindowRequest of the patched RNCWebViewImpl.m (held to its own table by
-# native/check-same-document.js): a new window with no address or about:blank is one the page fills itself.
+# QVIsBlankWindowRequest of the patched library's QVWebRules.m (held to its own table by
+# native/ios/check-same-document.js): a new window with no address or about:blank is one the page fills itself.
 BLANK_WINDOW = re.compile(r"about:blank([?#].*)?", re.IGNORECASE | re.DOTALL)
 
 
@@ -76,11 +76,11 @@ SOURCE_SCRIPT = """(() => {
 })()"""
 OPENER_SCRIPT = "JSON.stringify(window.opener ? { main: window.opener === window.opener.top, origin: self.origin } : null)"
 
-# The patched library's tap reporter, as it runs on the phone: its own script, cut from RNCWebViewImpl.m,
+# The patched library's tap reporter, as it runs on the phone: the app's own script, cut from QVSiteTaps.m,
 # injected at document start into the top document only, in a content world of its own whose handler
 # page scripts cannot reach.
 LIBRARY_SOURCE = os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "node_modules", "react-native-webview",
-                              "apple", "RNCWebViewImpl.m")
+                              "apple", "QVSiteTaps.m")
 TAP_WORLD = "RNCSiteTaps"
 TAP_HANDLER = "RNCSiteTap"
 
@@ -97,14 +97,14 @@ def objc_string(name):
 
 def location_guard(site):
     """The library's location guard, as it runs on the phone when the brand lists the location."""
-    return objc_string("RNCLocationGuardScriptFormat").replace("%@", json.dumps(site))
+    return objc_string("QVLocationGuardScriptFormat").replace("%@", json.dumps(site))
 
 
 def tap_script():
-    for name, value in (("RNCSiteTapWorldName", TAP_WORLD), ("RNCSiteTapHandlerName", TAP_HANDLER)):
+    for name, value in (("QVSiteTapWorldName", TAP_WORLD), ("QVSiteTapHandlerName", TAP_HANDLER)):
         if objc_string(name) != value:
             raise SystemExit(name + " is no longer " + value + ": update the recorder")
-    return objc_string("RNCSiteTapScriptFormat").replace("%@", json.dumps(TAP_HANDLER))
+    return objc_string("QVSiteTapScriptFormat").replace("%@", json.dumps(TAP_HANDLER))
 
 
 class Recorder:
@@ -323,7 +323,7 @@ class Recorder:
         return None
 
     def from_page(self, source, in_window):
-        """RNCNewWindowAction's asker: the site's top document, or a frame of the page's origin; a
+        """QVNewWindowAction's asker: the site's top document, or a frame of the page's origin; a
         window's own page is a frame of its origin on its opener's page."""
         return (source["main"] and not in_window) or source["origin"] == origin_of(self.document_uri)
 

@@ -1,13 +1,13 @@
 // Proves what can be proved here of the native changes to react-native-webview: the patch is applied,
 // every Java and Kotlin file it touches parses with no error and compiles against stubs
-// (native/compile-patch.js), and every Objective-C method it touches type-checks with clang
-// (native/check-objc.js).
+// (native/compile-patch.js), and the app's own Objective-C files type-check whole with clang, the
+// library's by the methods the patch hooks into (native/ios/check-objc.js).
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const Parser = require('web-tree-sitter');
-const { checkObjcFile } = require('./check-objc');
+const { checkObjcFile } = require('./ios/check-objc');
 const { checkCompiles, PATCH, patchedSources } = require('./compile-patch');
 
 const { ROOT } = require('../support/brand');
@@ -40,8 +40,8 @@ async function main() {
   const grammars = new Map();
   let failed = false;
   for (const file of files) {
-    // Objective-C: the methods the patch touches type-check with clang (the grammar cannot read its macros).
-    if (file.endsWith('.m')) {
+    // Objective-C: the app's files whole and the library's hooks type-check with clang (the grammar cannot read its macros).
+    if (/\.(m|h)$/.test(file)) {
       failed = !(await checkObjcFile(file, { root: ROOT, patchFile: PATCH })) || failed;
       continue;
     }

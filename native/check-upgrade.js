@@ -10,7 +10,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const objc = require('./check-objc');
+const objc = require('./ios/check-objc');
 const android = require('./compile-patch');
 const { classifyApply, hunkPatch, parsePatch, pickVersions, PATCH_PACKAGE_REACH } = require('./upgrade-patch');
 
@@ -201,8 +201,8 @@ async function compileAndroid(root, files) {
 }
 
 /**
- * Each Objective-C file the patch touches, type-checked as `patch-compiles` does: the app's files whole,
- * the library's by the methods what landed of the patch touches.
+ * Each Objective-C file the patch touches, type-checked as `patch-compiles` does: the app's files (.h and
+ * .m) whole, the library's by the methods what landed of the patch touches.
  * @param {string} root
  * @param {FilePatch[]} files
  * @param {string} patchText
@@ -212,7 +212,7 @@ async function compileIos(root, files, patchText) {
   /** @type {{ file: string, app: boolean, status: string, ok: boolean }[]} */
   const rows = [];
   try {
-    for (const file of files.filter((candidate) => /\.(m|mm)$/.test(candidate.path))) {
+    for (const file of files.filter((candidate) => /\.(m|mm)$/.test(candidate.path) || (candidate.created && candidate.path.endsWith('.h')))) {
       const name = path.basename(file.path);
       const target = path.join(root, file.path);
       if (!fs.existsSync(target)) {
@@ -226,15 +226,15 @@ async function compileIos(root, files, patchText) {
       }
       try {
         const source = fs.readFileSync(target, 'utf8');
-        const unit = objc.translationUnit(source, file.path, objc.patchChanges(diff, file.path));
-        const result = await objc.compile(dir, root, file.path, unit.text);
+        const unit = objc.unitFor(source, file.path, objc.patchChanges(diff, file.path), file.created);
+        const result = await objc.compile(dir, root, file.path, unit.text, unit.overlay);
         const errors = result.output.split('\n').filter((/** @type {string} */ line) => /\berror: /.test(line));
         rows.push({
           file: name,
           app: file.created,
           ok: result.ok,
           status: result.ok
-            ? `${unit.touched.length} methods type-check`
+            ? file.created ? 'type-checks whole' : `${unit.touched.length} methods type-check`
             : `${count(errors.length, 'error')} in ${count(unit.touched.length, 'method')}, the first: ${errors[0]?.replace(/^.*?error: /, '') ?? firstLine(result.output)}`,
         });
       } catch (error) {
@@ -323,7 +323,7 @@ async function tryRelease(version, why, files, patchText, scratch) {
   console.log(`  Android, javac and kotlinc against native/android-stubs/: ${androidLine}`);
   if (!compiled.ok && compiled.output) console.log(`    ${compiled.output.split('\n').filter((/** @type {string} */ line) => /error:/.test(line)).slice(0, 6).join('\n    ')}`);
   const ios = await compileIos(root, files, patchText);
-  for (const row of ios) console.log(`  iOS, clang against native/objc-stubs/: ${row.app ? "the app's" : "the library's"} ${row.file}: ${row.status}`);
+  for (const row of ios) console.log(`  iOS, clang against native/ios/stubs/: ${row.app ? "the app's" : "the library's"} ${row.file}: ${row.status}`);
 
   const appsPlaced = appFiles.filter(({ status }) => status.startsWith('new')).length;
   const appCompiles = compiled.ok && compiled.reached ? compiled.app.length : compiled.app.filter((file) => compiled.reached && !compiled.appErrors.has(file)).length;

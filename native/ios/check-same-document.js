@@ -1,25 +1,26 @@
-// Runs the iOS rules of the patched RNCWebViewImpl.m that decide from their inputs alone, each taken
-// from the file itself so the shipped code is what runs, against its table of cases, built with
-// GNUstep's Foundation (Debian: gobjc, libgnustep-base-dev): RNCIsSameDocumentNavigation, which keeps
-// a jump within the page on screen from being reported as a page start
-// (native/same-document-cases.json); RNCIsBlankWindowRequest, which picks the new windows the page
-// fills itself (native/blank-window-cases.json); RNCOriginText, the origin the other two compare
-// (native/origin-cases.json); RNCNavigationAction, what becomes of a navigation's address, judged by
-// who asked and the person's tap (native/navigation-action-cases.json); RNCNewWindowAction, what
-// becomes of a new window's request, judged by the frame that asked (native/new-window-cases.json);
-// RNCIsSiteTap, which tap reports are taps the site's own top document saw
-// (native/site-tap-cases.json); RNCSiteTapUse, which request a tap stands behind, once, with its
-// redirects (native/tap-chain-cases.json); and RNCMediaCaptureDecision, who may ask for the camera
-// and the microphone (native/media-capture-cases.json). Broken copies of each rule must
-// each fail its table, or the table proves nothing.
+// Runs the iOS rules that decide from their inputs alone, QVWebRules.m of the patched library
+// compiled whole, as it ships, with GNUstep's Foundation (Debian: gobjc, libgnustep-base-dev), each
+// against its table of cases in native/rules/: QVIsSameDocumentNavigation, which keeps a jump within
+// the page on screen from being reported as a page start (same-document-cases.json);
+// QVIsBlankWindowRequest, which picks the new windows the page fills itself (blank-window-cases.json);
+// QVOriginText, the origin the others compare (origin-cases.json); QVNavigationAction, what becomes of
+// a navigation's address, judged by who asked and the person's tap (navigation-action-cases.json);
+// QVNewWindowAction, what becomes of a new window's request, judged by the frame that asked
+// (new-window-cases.json); QVIsSiteTap, which tap reports are taps the site's own top document saw
+// (site-tap-cases.json); QVSiteTapUse, which request a tap stands behind, once, with its redirects
+// (tap-chain-cases.json); and QVMediaCaptureDecision, who may ask for the camera and the microphone
+// (media-capture-cases.json). Broken copies of the file, each wrong in one rule, must each fail that
+// rule's table, or the table proves nothing.
 const { execFile, execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { ROOT } = require('../support/brand');
-const SOURCE = path.join(ROOT, 'node_modules', 'react-native-webview', 'apple', 'RNCWebViewImpl.m');
-const STUB = path.join(__dirname, 'objc-stubs', 'webkit.h');
+const { ROOT } = require('../../support/brand');
+const APPLE = path.join(ROOT, 'node_modules', 'react-native-webview', 'apple');
+const SOURCE = path.join(APPLE, 'QVWebRules.m');
+const STUB = path.join(__dirname, 'stubs', 'webkit.h');
+const CASES = path.join(__dirname, '..', 'rules');
 
 /** An enum's typedef, from `code` (named for errors by `where`). */
 function enumTypedef(code, name, where) {
@@ -33,9 +34,12 @@ function webkitEnum(name) {
   return enumTypedef(fs.readFileSync(STUB, 'utf8'), name, path.relative(ROOT, STUB));
 }
 
-/** WKNavigationType as the stubs transcribe it from WebKit's WKNavigationAction.h. */
-function navigationTypes() {
-  return webkitEnum('WKNavigationType');
+/**
+ * The WebKit the rules import, for GNUstep, which has none: its enums as the stubs transcribe them
+ * from WebKit's headers.
+ */
+function webkitHeader() {
+  return `#import <Foundation/Foundation.h>\n\n${['WKNavigationType', 'WKMediaCaptureType', 'WKPermissionDecision'].map(webkitEnum).join('\n\n')}\n`;
 }
 
 /**
@@ -60,28 +64,25 @@ ${members.map((member) => `  if (value == ${name}${member}) return "${member}";`
 const WINDOW_ACTIONS = ['ShowOverSite', 'LoadInView', 'OpenOutside', 'Refuse'];
 const TAP_USES = ['None', 'Tap', 'Chain'];
 
-/** RNCWindowAction from the patched file, with its names for the cases. */
-const windowActions = (source) =>
-  `${enumTypedef(source, 'RNCWindowAction', path.relative(ROOT, SOURCE))}\n\n${enumNames('RNCWindowAction', WINDOW_ACTIONS)}`;
+/** QVWindowAction's names for the cases. */
+const windowActions = () => enumNames('QVWindowAction', WINDOW_ACTIONS);
 const PERMISSION_DECISIONS = ['Prompt', 'Grant', 'Deny'];
 const CAPTURE_TYPES = ['Camera', 'Microphone', 'CameraAndMicrophone'];
 
 /**
  * Each rule: its function, its table, what a case passes it (`fields` in C: one string per table
  * field, a URL's made by `urlField`, a text's by `textField`), what it returns and how the harness
- * prints that (`returns`, `print`; a BOOL by default), the other rules of the file it calls
- * (`needs`), how a failed case reads, and its broken copies (what each gets wrong, and the text
- * change that makes it so).
+ * prints that (`returns`, `print`; a BOOL by default),
+ * how a failed case reads, and its broken copies (what each gets wrong, and the change to the rule's
+ * text that makes it so).
  */
 const RULES = [
   {
-    rule: 'RNCIsSameDocumentNavigation',
+    rule: 'QVIsSameDocumentNavigation',
     title: 'same-document rule',
     cases: 'same-document-cases.json',
     fields: (row) => [url(row.target), url(row.document), row.type, row.method, row.appLoad ? '1' : '0'],
-    declarations: () => `${navigationTypes()}
-
-static WKNavigationType typeNamed(NSString *name)
+    declarations: () => `static WKNavigationType typeNamed(NSString *name)
 {
 ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted', 'Other']
   .map((name) => `  if ([name isEqualToString:@"${name}"]) return WKNavigationType${name};`)
@@ -89,7 +90,7 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
   fprintf(stderr, "unknown navigation type %s\\n", [name UTF8String]);
   exit(2);
 }`,
-    call: 'RNCIsSameDocumentNavigation(urlField(fields, 0), urlField(fields, 1), typeNamed([fields objectAtIndex:2]), ' +
+    call: 'QVIsSameDocumentNavigation(urlField(fields, 0), urlField(fields, 1), typeNamed([fields objectAtIndex:2]), ' +
       '[fields objectAtIndex:3], [[fields objectAtIndex:4] isEqualToString:@"1"])',
     failure: (row, answer) => [
       `${row.target} on ${row.document ?? 'nothing'} (${row.type} ${row.method}${row.appLoad ? ', app load' : ''})`,
@@ -134,12 +135,12 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
     ],
   },
   {
-    rule: 'RNCIsBlankWindowRequest',
+    rule: 'QVIsBlankWindowRequest',
     title: 'blank-window rule',
     cases: 'blank-window-cases.json',
     fields: (row) => [url(row.url)],
     declarations: () => '',
-    call: 'RNCIsBlankWindowRequest(urlField(fields, 0))',
+    call: 'QVIsBlankWindowRequest(urlField(fields, 0))',
     failure: (row, answer) => [
       `a new window for ${row.url === null ? 'no URL' : JSON.stringify(row.url)}`,
       `the rule says ${answer ? 'the page fills it' : "the app's view loads it"}; WebKit: ${row.webkit}`,
@@ -178,7 +179,7 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
     ],
   },
   {
-    rule: 'RNCOriginText',
+    rule: 'QVOriginText',
     title: 'origin rule',
     cases: 'origin-cases.json',
     fields: (row) => [text(row.scheme), text(row.host), String(row.port)],
@@ -186,7 +187,7 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
     print: 'printf("%s\\n", answer == nil ? "(none)" : [answer UTF8String]);',
     parse: (line) => (line === '(none)' ? null : line),
     declarations: () => '',
-    call: 'RNCOriginText(textField(fields, 0), textField(fields, 1), [[fields objectAtIndex:2] integerValue])',
+    call: 'QVOriginText(textField(fields, 0), textField(fields, 1), [[fields objectAtIndex:2] integerValue])',
     failure: (row, answer) => [
       `scheme ${JSON.stringify(row.scheme)}, host ${JSON.stringify(row.host)}, port ${row.port}`,
       `the rule says ${JSON.stringify(answer)}; WebKit: ${row.webkit}`,
@@ -220,15 +221,15 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
     ],
   },
   {
-    rule: 'RNCNavigationAction',
+    rule: 'QVNavigationAction',
     title: 'navigation-address rule',
     cases: 'navigation-action-cases.json',
     fields: (row) => [url(row.url), flag(row.toTopFrame), flag(row.fromPage), flag(row.tapped)],
-    returns: 'RNCWindowAction',
-    print: 'printf("%s\\n", RNCWindowActionText(answer));',
+    returns: 'QVWindowAction',
+    print: 'printf("%s\\n", QVWindowActionText(answer));',
     parse: (line) => line,
     declarations: windowActions,
-    call: 'RNCNavigationAction(urlField(fields, 0), flagField(fields, 1), flagField(fields, 2), flagField(fields, 3))',
+    call: 'QVNavigationAction(urlField(fields, 0), flagField(fields, 1), flagField(fields, 2), flagField(fields, 3))',
     failure: (row, answer) => [
       `${JSON.stringify(row.url)} for ${row.toTopFrame ? 'the top frame' : 'a frame'}, asked by ${row.fromPage ? 'the page' : 'another site'}, ` +
         `${row.tapped ? 'after a site tap' : 'with no site tap'}`,
@@ -237,18 +238,18 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
     broken: [
       {
         what: 'an address for another app goes out with no tap (the navigation type taken for one)',
-        find: 'return toTopFrame && fromPage && tapped ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
-        replace: 'return toTopFrame && fromPage ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
+        find: 'return toTopFrame && fromPage && tapped ? QVWindowActionOpenOutside : QVWindowActionRefuse;',
+        replace: 'return toTopFrame && fromPage ? QVWindowActionOpenOutside : QVWindowActionRefuse;',
       },
       {
         what: "another site's frame starts an app (the frame navigated judged, not the one that asked)",
-        find: 'return toTopFrame && fromPage && tapped ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
-        replace: 'return toTopFrame && tapped ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
+        find: 'return toTopFrame && fromPage && tapped ? QVWindowActionOpenOutside : QVWindowActionRefuse;',
+        replace: 'return toTopFrame && tapped ? QVWindowActionOpenOutside : QVWindowActionRefuse;',
       },
       {
         what: 'a frame starts an app',
-        find: 'return toTopFrame && fromPage && tapped ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
-        replace: 'return fromPage && tapped ? RNCWindowActionOpenOutside : RNCWindowActionRefuse;',
+        find: 'return toTopFrame && fromPage && tapped ? QVWindowActionOpenOutside : QVWindowActionRefuse;',
+        replace: 'return fromPage && tapped ? QVWindowActionOpenOutside : QVWindowActionRefuse;',
       },
       {
         what: 'file: addresses handed out',
@@ -273,16 +274,15 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
     ],
   },
   {
-    rule: 'RNCNewWindowAction',
+    rule: 'QVNewWindowAction',
     title: 'new-window rule',
     cases: 'new-window-cases.json',
-    needs: ['RNCIsBlankWindowRequest', 'RNCNavigationAction'],
     fields: (row) => [url(row.url), text(row.method), flag(row.fromSiteTop), text(row.frameOrigin), text(row.pageOrigin), flag(row.tapped)],
-    returns: 'RNCWindowAction',
-    print: 'printf("%s\\n", RNCWindowActionText(answer));',
+    returns: 'QVWindowAction',
+    print: 'printf("%s\\n", QVWindowActionText(answer));',
     parse: (line) => line,
     declarations: windowActions,
-    call: 'RNCNewWindowAction(urlField(fields, 0), textField(fields, 1), flagField(fields, 2), textField(fields, 3), ' +
+    call: 'QVNewWindowAction(urlField(fields, 0), textField(fields, 1), flagField(fields, 2), textField(fields, 3), ' +
       'textField(fields, 4), flagField(fields, 5))',
     failure: (row, answer) => [
       `a window for ${JSON.stringify(row.url)}${row.method ? ` (${row.method})` : ''} asked by ` +
@@ -303,17 +303,17 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
       },
       {
         what: "another site's tapped window opens (WebKit's pop-up blocker taken for the site's tap)",
-        find: 'if (!fromPage) {\n    return RNCWindowActionRefuse;',
-        replace: 'if (!fromPage && !tapped) {\n    return RNCWindowActionRefuse;',
+        find: 'if (!fromPage) {\n    return QVWindowActionRefuse;',
+        replace: 'if (!fromPage && !tapped) {\n    return QVWindowActionRefuse;',
       },
       {
         what: "another site's empty window shown over the site",
-        find: 'if (!fromPage) {\n    return RNCWindowActionRefuse;\n  }\n  if (RNCIsBlankWindowRequest(url)) {',
-        replace: 'if (RNCIsBlankWindowRequest(url)) {\n    return RNCWindowActionShowOverSite;\n  }\n  if (!fromPage) {',
+        find: 'if (!fromPage) {\n    return QVWindowActionRefuse;\n  }\n  if (QVIsBlankWindowRequest(url)) {',
+        replace: 'if (QVIsBlankWindowRequest(url)) {\n    return QVWindowActionShowOverSite;\n  }\n  if (!fromPage) {',
       },
       {
         what: "a posted window loads in the site's view, losing its opener",
-        find: 'return action == RNCWindowActionLoadInView && posted ? RNCWindowActionShowOverSite : action;',
+        find: 'return action == QVWindowActionLoadInView && posted ? QVWindowActionShowOverSite : action;',
         replace: 'return action;',
       },
       {
@@ -334,12 +334,12 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
     ],
   },
   {
-    rule: 'RNCIsSiteTap',
+    rule: 'QVIsSiteTap',
     title: 'site-tap rule',
     cases: 'site-tap-cases.json',
     fields: (row) => [flag(row.fromAppWorld), flag(row.isMainFrame), flag(row.inSiteView), text(row.frameOrigin), text(row.siteOrigin)],
     declarations: () => '',
-    call: 'RNCIsSiteTap(flagField(fields, 0), flagField(fields, 1), flagField(fields, 2), textField(fields, 3), textField(fields, 4))',
+    call: 'QVIsSiteTap(flagField(fields, 0), flagField(fields, 1), flagField(fields, 2), textField(fields, 3), textField(fields, 4))',
     failure: (row, answer) => [
       `a tap message from ${row.fromAppWorld ? "the app's world" : "the page's world"}, ${row.isMainFrame ? 'a main frame' : 'a frame'} ` +
         `of ${row.inSiteView ? "the site's view" : 'a window over it'} on ${row.frameOrigin ?? 'no origin'}, the site ${row.siteOrigin ?? 'unnamed'}`,
@@ -355,15 +355,15 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
     ],
   },
   {
-    rule: 'RNCSiteTapUse',
+    rule: 'QVSiteTapUse',
     title: 'tap-chain rule',
     cases: 'tap-chain-cases.json',
     fields: (row) => [String(row.sinceTap), String(row.sinceChainTap), flag(row.appLoad), flag(row.sameTypeAsChain), flag(row.askedByPage), flag(row.askerKnown)],
-    returns: 'RNCTapUse',
-    print: 'printf("%s\\n", RNCTapUseText(answer));',
+    returns: 'QVTapUse',
+    print: 'printf("%s\\n", QVTapUseText(answer));',
     parse: (line) => line,
-    declarations: (source) => `${enumTypedef(source, 'RNCTapUse', path.relative(ROOT, SOURCE))}\n\n${enumNames('RNCTapUse', TAP_USES)}`,
-    call: 'RNCSiteTapUse([[fields objectAtIndex:0] doubleValue], [[fields objectAtIndex:1] doubleValue], flagField(fields, 2), ' +
+    declarations: () => enumNames('QVTapUse', TAP_USES),
+    call: 'QVSiteTapUse([[fields objectAtIndex:0] doubleValue], [[fields objectAtIndex:1] doubleValue], flagField(fields, 2), ' +
       'flagField(fields, 3), flagField(fields, 4), flagField(fields, 5))',
     failure: (row, answer) => [
       `a request ${row.sinceTap < 0 ? 'with no unused tap' : `${row.sinceTap} s after a tap`}, ` +
@@ -384,16 +384,15 @@ ${['LinkActivated', 'FormSubmitted', 'BackForward', 'Reload', 'FormResubmitted',
     ],
   },
   {
-    rule: 'RNCMediaCaptureDecision',
+    rule: 'QVMediaCaptureDecision',
     title: 'media-capture rule',
     cases: 'media-capture-cases.json',
     fields: (row) => [text(row.siteOrigin), row.permissions.join(','), text(row.pageOrigin), text(row.frameOrigin), row.type],
     returns: 'WKPermissionDecision',
     print: 'printf("%s\\n", WKPermissionDecisionText(answer));',
     parse: (line) => line,
-    declarations: () => [webkitEnum('WKMediaCaptureType'), webkitEnum('WKPermissionDecision'),
-      enumNames('WKMediaCaptureType', CAPTURE_TYPES), enumNames('WKPermissionDecision', PERMISSION_DECISIONS)].join('\n\n'),
-    call: 'RNCMediaCaptureDecision(textField(fields, 0), [[fields objectAtIndex:1] componentsSeparatedByString:@","], ' +
+    declarations: () => [enumNames('WKMediaCaptureType', CAPTURE_TYPES), enumNames('WKPermissionDecision', PERMISSION_DECISIONS)].join('\n\n'),
+    call: 'QVMediaCaptureDecision(textField(fields, 0), [[fields objectAtIndex:1] componentsSeparatedByString:@","], ' +
       'textField(fields, 2), textField(fields, 3), WKMediaCaptureTypeNamed([fields objectAtIndex:4]))',
     failure: (row, answer) => [
       `${row.type} asked by a frame of ${row.frameOrigin ?? 'no origin'} on ${row.pageOrigin ?? 'a page of no origin'}, ` +
@@ -451,28 +450,35 @@ const text = url;
 /** A BOOL as the harness reads it. */
 const flag = (value) => (value ? '1' : '0');
 
-/** The rule's source, from its signature (`static <returns> <rule>(`) to its closing brace. */
-function extractRule(source, rule, returns) {
-  const found = returns === undefined ? new RegExp(`static [\\w ]+\\*?${rule}\\(`).exec(source) : null;
-  const signature = found ? found[0] : `static ${returns}${returns.endsWith('*') ? '' : ' '}${rule}(`;
-  const start = source.indexOf(signature);
-  if (start < 0) throw new Error(`${path.relative(ROOT, SOURCE)} has no ${signature}…: is the patch applied?`);
-  if (source.indexOf(signature, start + 1) >= 0) throw new Error(`${rule} is defined twice`);
-  const open = source.indexOf('{', start);
-  let depth = 0;
-  for (let index = open; index < source.length; index++) {
-    if (source[index] === '{') depth++;
-    else if (source[index] === '}' && --depth === 0) return source.slice(start, index + 1);
+/** Where `rule` is defined in the file: the start of the line that names it and opens its body. */
+function definedAt(source, rule) {
+  const found = [...source.matchAll(new RegExp(`^\\w[\\w ]*\\*?${rule}\\(`, 'gm'))];
+  if (found.length === 0) throw new Error(`${path.relative(ROOT, SOURCE)} has no ${rule}: is the patch applied?`);
+  if (found.length > 1) throw new Error(`${rule} is defined twice`);
+  return /** @type {number} */ (found[0].index);
+}
+
+/**
+ * The whole file with one change in `rule`: its text is looked for from the rule's definition on,
+ * and must be found before the next rule's.
+ */
+function brokenCopy(source, rule, broken) {
+  const start = definedAt(source, rule);
+  const next = Math.min(...RULES.map((other) => definedAt(source, other.rule)).filter((at) => at > start), source.length);
+  const index = source.indexOf(broken.find, start);
+  if (index < 0 || index + broken.find.length > next) {
+    throw new Error(`broken copy "${broken.what}": its text is gone from ${rule}; update RULES`);
   }
-  throw new Error(`${rule} never closes`);
+  return source.slice(0, index) + broken.replace + source.slice(index + broken.find.length);
 }
 
 // Apple's NSURL keeps the text it was made from; GNUstep's rebuilds it (a bare # is dropped, the
 // scheme's letter case changes) and refuses some addresses Apple's takes (a query with no path, as in
 // whatsapp://send?text=hi), so the harness hands the rules URLs that keep their text whatever GNUstep
 // makes of it. The rules read nothing but absoluteString.
-function harness(check, rule, source) {
+function harness(check) {
   return `#import <Foundation/Foundation.h>
+#import "QVWebRules.h"
 #include <stdio.h>
 #include <string.h>
 
@@ -493,11 +499,7 @@ function harness(check, rule, source) {
 }
 @end
 
-${check.declarations(source)}
-
-${(check.needs ?? []).map((name) => extractRule(source, name)).join('\n\n')}
-
-${rule}
+${check.declarations()}
 
 // Field \`index\` as a URL: nil when empty, else the text after its leading '='.
 static NSURL *urlField(NSArray *fields, NSUInteger index)
@@ -551,12 +553,18 @@ function run(file, args, input) {
   });
 }
 
-/** The rule's answer for each case, built from `rule`'s source. */
-async function answers(dir, name, check, rule, source, cases, flags) {
-  const unit = path.join(dir, `${name}.m`);
-  const binary = path.join(dir, name);
-  fs.writeFileSync(unit, harness(check, rule, source));
-  await run('gcc', [...flags.objc, '-std=gnu11', '-Wall', '-Werror', '-Wno-unused', '-x', 'objective-c', unit, '-o', binary, ...flags.libs]);
+/** The rule's answer for each case, from `rules` (the text of QVWebRules.m) compiled whole. */
+async function answers(dir, name, check, rules, cases, flags) {
+  const own = path.join(dir, name);
+  fs.mkdirSync(own);
+  const unit = path.join(own, 'harness.m');
+  const file = path.join(own, 'QVWebRules.m');
+  const binary = path.join(own, 'rule');
+  fs.writeFileSync(unit, harness(check));
+  fs.writeFileSync(file, rules);
+  // The header is the library's own, beside QVWebRules.m; WebKit's enums come from the include folder.
+  const include = ['-I', path.join(dir, 'include'), '-iquote', APPLE];
+  await run('gcc', [...flags.objc, ...include, '-std=gnu11', '-Wall', '-Werror', '-Wno-unused', '-x', 'objective-c', unit, file, '-o', binary, ...flags.libs]);
   const input = cases.map((row) => check.fields(row).join('\t')).join('\n');
   const lines = (await run(binary, [], `${input}\n`)).trim().split('\n');
   if (lines.length !== cases.length) throw new Error(`${name}: ${lines.length} answers for ${cases.length} cases`);
@@ -565,19 +573,15 @@ async function answers(dir, name, check, rule, source, cases, flags) {
 
 /** Runs one rule and its broken copies against its table; prints each failure, returns whether all held. */
 async function checkRule(check, source, dir, flags) {
-  const cases = JSON.parse(fs.readFileSync(path.join(__dirname, check.cases), 'utf8')).cases;
+  const cases = JSON.parse(fs.readFileSync(path.join(CASES, check.cases), 'utf8')).cases;
   for (const row of cases) {
     if (row.expect === undefined || !row.webkit) throw new Error(`case "${row.name}" needs expect and its WebKit reason`);
     if (check.fields(row).some((field) => /[\t\n]/.test(field))) throw new Error(`case "${row.name}": no tabs or newlines in its fields`);
   }
-  const rule = extractRule(source, check.rule, check.returns ?? 'BOOL');
-  const copies = check.broken.map((broken) => {
-    if (!rule.includes(broken.find)) throw new Error(`broken copy "${broken.what}": its text is gone from ${check.rule}; update RULES`);
-    return rule.replace(broken.find, broken.replace);
-  });
+  const copies = check.broken.map((broken) => brokenCopy(source, check.rule, broken));
   const [shipped, ...brokenAnswers] = await Promise.all([
-    answers(dir, `${check.rule}-shipped`, check, rule, source, cases, flags),
-    ...copies.map((copy, i) => answers(dir, `${check.rule}-broken-${i}`, check, copy, source, cases, flags)),
+    answers(dir, `${check.rule}-shipped`, check, source, cases, flags),
+    ...copies.map((copy, i) => answers(dir, `${check.rule}-broken-${i}`, check, copy, cases, flags)),
   ]);
 
   let failed = false;
@@ -612,6 +616,8 @@ async function main() {
   }
   const source = fs.readFileSync(SOURCE, 'utf8');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'objc-rules-'));
+  fs.mkdirSync(path.join(dir, 'include', 'WebKit'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'include', 'WebKit', 'WebKit.h'), webkitHeader());
   try {
     const results = [];
     for (const check of RULES) results.push(await checkRule(check, source, dir, flags));

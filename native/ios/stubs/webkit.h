@@ -121,14 +121,12 @@ typedef NS_ENUM(NSInteger, WKPermissionDecision) {
 
 @interface WKFrameInfo : NSObject <NSCopying>
 @property (nonatomic, readonly, getter=isMainFrame) BOOL mainFrame;
-@property (nonatomic, readonly, copy) NSURLRequest *request;
 @property (nonatomic, readonly) WKSecurityOrigin *securityOrigin;
 @property (nonatomic, readonly, weak) WKWebView *webView;
 @end
 
 @interface WKScriptMessage : NSObject
 @property (nonatomic, readonly, copy) id body;
-@property (nonatomic, readonly, copy) NSString *name;
 @property (nonatomic, readonly, copy) WKFrameInfo *frameInfo;
 @property (nonatomic, readonly, weak) WKWebView *webView;
 @property (nonatomic, readonly) WKContentWorld *world;

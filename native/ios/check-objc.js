@@ -1,16 +1,17 @@
-// Compiles, with clang for an iPhone target, every Objective-C method of a patched .m file that the
-// patch touches, together with everything outside the file's @implementation blocks and the library's
-// own headers, against hand-written declarations of the Apple and React Native APIs in objc-stubs/.
-// Methods the patch leaves alone are declared, not compiled, so the stubs only need what the touched
-// code and the class declarations use. A run also proves it can fail: every added line must be code the
-// compiler sees (not a comment, not a branch that is off for iOS), and a set of broken copies must each
-// be rejected with the expected diagnostic at the expected line.
+// Compiles, with clang for an iPhone target, against hand-written declarations of the Apple and React
+// Native APIs in stubs/: each of the app's own files the patch creates (QV*.h and QV*.m) whole, as it
+// stands; and of each library file the patch changes (RNCWebViewImpl.m), every method the patch
+// touches (its hooks), together with everything outside the file's @implementation blocks and the
+// library's own headers. Methods the patch leaves alone are declared, not compiled, so the stubs only
+// need what the touched code and the class declarations use. A run also proves it can fail: every
+// added line must be code the compiler sees (not a comment, not a branch that is off for iOS), and a
+// set of broken copies must each be rejected with the expected diagnostic at the expected line.
 const { execFile, execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const STUBS = path.join(__dirname, 'objc-stubs');
+const STUBS = path.join(__dirname, 'stubs');
 
 // Header names the library imports, and the stub standing in for each.
 const HEADERS = {
@@ -25,6 +26,7 @@ const HEADERS = {
   'React/RCTConvert.h': 'react.h',
   'React/RCTAutoInsetsProtocol.h': 'react.h',
   'React/RCTLog.h': 'react.h',
+  'React/RCTUtils.h': 'react.h',
 };
 
 // What the SDK's TargetConditionals.h and Availability.h would say when building for a phone with a
@@ -256,6 +258,37 @@ function translationUnit(source, file, changes, reached = new Set()) {
   return { text: `${out.join('\n')}\n`, touched: [...touched], info, compiled };
 }
 
+/**
+ * One of the app's own files as it stands, with #line keeping its line numbers: a .m compiled whole,
+ * a .h on its own, as the first thing a file imports. `reached` lines get an #error in front, as above.
+ */
+function wholeUnit(source, file, reached = new Set()) {
+  const { lines, info } = scan(source);
+  const out = [];
+  lines.forEach((text, index) => {
+    const lineNo = index + 1;
+    if (reached.has(lineNo)) out.push(`#error objc-check-reached ${lineNo}`);
+    out.push(`#line ${lineNo} "${file}"`, text);
+  });
+  const all = new Set(lines.map((_, index) => index + 1));
+  const text = `${out.join('\n')}\n`;
+  // A header is read from beside the unit, in place of the one in the library's folder.
+  if (file.endsWith('.h')) return { text: `#import "${path.basename(file)}"\n`, overlay: { [path.basename(file)]: text }, touched: [], info, compiled: all };
+  return { text, touched: [], info, compiled: all };
+}
+
+/** The translation unit for `file`: whole for a file the patch creates, else the touched methods. */
+function unitFor(source, file, changes, created, reached = new Set()) {
+  return created ? wholeUnit(source, file, reached) : translationUnit(source, file, changes, reached);
+}
+
+/** Whether the patch creates `file` (the app's own), rather than changing one of the library's. */
+function createdBy(patch, file) {
+  const section = patch.split(/^(?=diff --git )/m).find((text) => text.startsWith(`diff --git a/${file} b/`));
+  if (!section) throw new Error(`the patch does not change ${file}`);
+  return /^new file mode/m.test(section.split(/^@@/m)[0]);
+}
+
 function includeDir() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'objc-check-'));
   for (const [name, stub] of Object.entries(HEADERS)) {
@@ -267,9 +300,12 @@ function includeDir() {
 
 let units = 0;
 /** clang's diagnostics for one translation unit: { ok, output }. */
-function compile(dir, root, file, text) {
-  const unit = path.join(dir, `unit-${units++}.m`);
+function compile(dir, root, file, text, overlay = {}) {
+  const own = path.join(dir, `unit-${units++}`);
+  fs.mkdirSync(own);
+  const unit = path.join(own, 'unit.m');
   fs.writeFileSync(unit, text);
+  for (const [name, content] of Object.entries(overlay)) fs.writeFileSync(path.join(own, name), content);
   const args = [...CLANG_FLAGS, '-I', path.join(dir, 'include'), '-iquote', path.join(root, path.dirname(file)), unit];
   return new Promise((resolve, reject) => {
     execFile('clang', args, { cwd: root, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
@@ -280,27 +316,75 @@ function compile(dir, root, file, text) {
 }
 
 /** Broken copies of the patched code, each of which the check must reject at its own line. */
+const APPLE = 'node_modules/react-native-webview/apple';
 const BROKEN = {
-  'node_modules/react-native-webview/apple/RNCWebViewImpl.m': [
-    {
-      what: 'a function no one declares',
-      find: 'isTopFrame && RNCIsSameDocumentNavigation(request.URL',
-      replace: 'isTopFrame && RNCIsSameDocumentNavigatoin(request.URL',
-      expect: /(implicit declaration of function|use of undeclared identifier) 'RNCIsSameDocumentNavigatoin'/,
-    },
+  [`${APPLE}/RNCWebViewImpl.m`]: [
     {
       what: 'an undeclared variable inside the decision block',
-      find: 'if (isTopFrame && !isSameDocument && !opensBlankWindow)',
-      replace: 'if (isTopFrame && !isSameDocument && !opensBlankWindwo)',
-      expect: /use of undeclared identifier 'opensBlankWindwo'/,
+      find: '                    if (isTopFrame && policy == QVNavigationPolicyAllow) {',
+      replace: '                    if (isTopFrame && policy == QVNavigationPolicyAlow) {',
+      expect: /use of undeclared identifier 'QVNavigationPolicyAlow'/,
     },
     {
       what: 'a path that never calls the decision handler',
-      find: '    if (isTopFrame) {\n      _appLoadURL = nil;\n    }',
-      replace: '    if (isTopFrame) {\n      _appLoadURL = nil; return;\n    }',
+      find: '    if (policy == QVNavigationPolicyCancel) {\n      decisionHandler(WKNavigationActionPolicyCancel);',
+      replace: '    if (policy == QVNavigationPolicyCancel) {\n      (void)0;',
       expect: /completion handler is never called/,
       anyLine: true,
     },
+    {
+      what: 'the removed history script left half in place',
+      find: '  if(_sharedCookiesEnabled) {\n    // More info to sending cookies',
+      replace: '  [wkWebViewConfig.userContentController addUserScript:userScript]; if(_sharedCookiesEnabled) {\n    // More info to sending cookies',
+      expect: /use of undeclared identifier 'userScript'/,
+    },
+    {
+      what: 'preferences passed where the configuration is wanted',
+      find: '[self resetupScripts:wkWebViewConfig];\n\n  if(@available',
+      replace: '[self resetupScripts:prefs];\n\n  if(@available',
+      expect: /incompatible pointer types sending 'WKPreferences \*' to parameter of type 'WKWebViewConfiguration \*'/,
+    },
+    {
+      what: 'a capture request the app decides left unanswered',
+      find: '    decisionHandler([self.qvSite mediaCaptureDecisionForOrigin:origin frame:frame type:type]);',
+      replace: '    (void)0;',
+      expect: /completion handler is never called when taking true branch/,
+      anyLine: true,
+    },
+    {
+      what: 'a new window judged with the configuration in place of the action',
+      find: 'QVWindowAction action = [self.qvSite actionForWindow:navigationAction ofView:webView];',
+      replace: 'QVWindowAction action = [self.qvSite actionForWindow:configuration ofView:webView];',
+      expect: /incompatible pointer types sending 'WKWebViewConfiguration \*(__strong)?' to parameter of type 'WKNavigationAction \*( _Nonnull)?'/,
+    },
+    {
+      what: 'the failure event built from the navigation in place of the error',
+      find: '_onLoadingError([self.qvSite failureEvent:error base:[self baseEvent]]);',
+      replace: '_onLoadingError([self.qvSite failureEvent:navigation base:[self baseEvent]]);',
+      expect: /incompatible pointer types sending 'WKNavigation \*(__strong)?' to parameter of type 'NSError \*( _Nonnull)?'/,
+    },
+    {
+      what: "the app's scripts given the configuration in place of its content controller",
+      find: '[self.qvSite addScriptsTo:wkWebViewConfig.userContentController];',
+      replace: '[self.qvSite addScriptsTo:wkWebViewConfig];',
+      expect: /incompatible pointer types sending 'WKWebViewConfiguration \*(__strong)?' to parameter of type 'WKUserContentController \*( _Nonnull)?'/,
+    },
+    {
+      what: 'a hook calling a method the app does not have',
+      find: '  [self.qvSite didCommit:webView];',
+      replace: '  [self.qvSite didComit:webView];',
+      expect: /no visible @interface for 'QVSite' declares the selector 'didComit:'/,
+    },
+  ],
+  [`${APPLE}/QVWebRules.h`]: [
+    {
+      what: 'a rule declared with a type no one declares',
+      find: 'BOOL QVIsBlankWindowRequest(NSURL *url);',
+      replace: 'BOOL QVIsBlankWindowRequest(NSURLL *url);',
+      expect: /unknown type name 'NSURLL'/,
+    },
+  ],
+  [`${APPLE}/QVWebRules.m`]: [
     {
       what: 'a missing bracket',
       find: 'return [[next substringToIndex:fragmentStart] isEqualToString:shownDocument];',
@@ -314,15 +398,38 @@ const BROKEN = {
       expect: /no visible @interface for 'NSURL' declares the selector 'rangeOfString:'/,
     },
     {
+      what: 'a missing closing brace',
+      find: '    return NO;\n  }\n  NSUInteger shownFragmentStart',
+      replace: '    return NO;\n   \n  NSUInteger shownFragmentStart',
+      expect: /ends inside a block/,
+      anyLine: true,
+    },
+  ],
+  [`${APPLE}/QVSite.h`]: [
+    {
+      what: 'a hook declared with a misspelt type',
+      find: '- (void)didCommit:(WKWebView *)webView;',
+      replace: '- (void)didCommit:(WKWebVeiw *)webView;',
+      expect: /expected a type/,
+    },
+  ],
+  [`${APPLE}/QVSite.m`]: [
+    {
+      what: 'a function no one declares',
+      find: 'isTopFrame && QVIsSameDocumentNavigation(request.URL',
+      replace: 'isTopFrame && QVIsSameDocumentNavigatoin(request.URL',
+      expect: /(implicit declaration of function|use of undeclared identifier) 'QVIsSameDocumentNavigatoin'/,
+    },
+    {
       what: 'a request where a navigation type is wanted',
-      find: 'RNCIsSameDocumentNavigation(request.URL, _documentURL, navigationType,',
-      replace: 'RNCIsSameDocumentNavigation(request.URL, _documentURL, request,',
+      find: 'QVIsSameDocumentNavigation(request.URL, _documentURL, navigationType,',
+      replace: 'QVIsSameDocumentNavigation(request.URL, _documentURL, request,',
       expect: /incompatible pointer to integer conversion passing 'NSURLRequest \*(__strong)?' to parameter of type 'WKNavigationType'/,
     },
     {
       what: 'a web view property WKWebView does not have',
-      find: '  if (!webView.loading) {\n    _documentURL = webView.URL;\n  }\n  if (_ignoreSilentHardwareSwitch) {',
-      replace: '  if (!webView.isLoadin) {\n    _documentURL = webView.URL;\n  }\n  if (_ignoreSilentHardwareSwitch) {',
+      find: '  if (!webView.loading) {\n    _documentURL = webView.URL;\n  }\n}',
+      replace: '  if (!webView.isLoadin) {\n    _documentURL = webView.URL;\n  }\n}',
       expect: /property 'isLoadin' not found on object of type 'WKWebView \*'/,
     },
     {
@@ -338,45 +445,21 @@ const BROKEN = {
       expect: /incompatible pointer types initializing 'NSURL \*' with an expression of type 'NSDictionary/,
     },
     {
-      what: 'the removed history script left half in place',
-      find: '  if(_sharedCookiesEnabled) {\n    // More info to sending cookies',
-      replace: '  [wkWebViewConfig.userContentController addUserScript:userScript]; if(_sharedCookiesEnabled) {\n    // More info to sending cookies',
-      expect: /use of undeclared identifier 'userScript'/,
-    },
-    {
-      what: 'preferences passed where the configuration is wanted',
-      find: '[self resetupScripts:wkWebViewConfig];\n\n  if(@available',
-      replace: '[self resetupScripts:prefs];\n\n  if(@available',
-      expect: /incompatible pointer types sending 'WKPreferences \*' to parameter of type 'WKWebViewConfiguration \*'/,
-    },
-    {
       what: "a new window made with the request in place of WebKit's configuration",
-      find: 'initWithFrame:self.bounds configuration:configuration];',
-      replace: 'initWithFrame:self.bounds configuration:navigationAction.request];',
+      find: 'initWithFrame:_host.bounds configuration:configuration];',
+      replace: 'initWithFrame:_host.bounds configuration:navigationAction.request];',
       expect: /incompatible pointer types sending 'NSURLRequest \*' to parameter of type 'WKWebViewConfiguration \*'/,
     },
     {
-      what: 'a closing window looked up by its address',
-      find: 'if ([_blankWindows containsObject:webView]) {',
-      replace: 'if ([_blankWindows containsObject:webView.URL]) {',
-      expect: /incompatible pointer types sending 'NSURL \*' to parameter of type 'WKWebView \*'/,
-    },
-    {
-      what: 'a misspelt message in the teardown',
-      find: '    [window removeFromSuperview];\n  }\n  _blankWindows = nil;',
-      replace: '    [window removeFromSuperView];\n  }\n  _blankWindows = nil;',
-      expect: /no visible @interface for 'WKWebView' declares the selector 'removeFromSuperView'/,
-    },
-    {
       what: "a frame's security origin passed where its host is wanted",
-      find: 'NSString *frameOrigin = RNCOriginText(sourceOrigin.protocol, sourceOrigin.host, sourceOrigin.port);',
-      replace: 'NSString *frameOrigin = RNCOriginText(sourceOrigin.protocol, sourceOrigin, sourceOrigin.port);',
+      find: 'NSString *frameOrigin = QVOriginText(sourceOrigin.protocol, sourceOrigin.host, sourceOrigin.port);',
+      replace: 'NSString *frameOrigin = QVOriginText(sourceOrigin.protocol, sourceOrigin, sourceOrigin.port);',
       expect: /incompatible pointer types passing 'WKSecurityOrigin \*(__strong)?' to parameter of type 'NSString \*'/,
     },
     {
       what: "an address's port passed as the NSNumber it is",
-      find: 'inSiteView ? RNCOriginText(page.scheme, page.host, page.port.integerValue) : _windowOpenerOrigin;',
-      replace: 'inSiteView ? RNCOriginText(page.scheme, page.host, page.port) : _windowOpenerOrigin;',
+      find: 'inSiteView ? QVOriginText(page.scheme, page.host, page.port.integerValue) : _window.openerOrigin;',
+      replace: 'inSiteView ? QVOriginText(page.scheme, page.host, page.port) : _window.openerOrigin;',
       expect: /incompatible pointer to integer conversion passing 'NSNumber \*' to parameter of type 'NSInteger'/,
     },
     {
@@ -392,34 +475,38 @@ const BROKEN = {
       expect: /no known class method for selector 'objectForInfoDictionaryKey:'/,
     },
     {
-      what: 'a capture request left unanswered when the brand lists nothing',
-      find: '    decisionHandler(WKPermissionDecisionDeny);\n    return;\n  }\n  WKSecurityOrigin *frameOrigin = frame.securityOrigin;',
-      replace: '    return;\n    return;\n  }\n  WKSecurityOrigin *frameOrigin = frame.securityOrigin;',
-      expect: /completion handler is never called when taking true branch/,
+      what: "a request's method passed where the window's tap is wanted",
+      find: 'return QVNewWindowAction(navigationAction.request.URL, navigationAction.request.HTTPMethod, fromSiteTop, frameOrigin,',
+      replace: 'return QVNewWindowAction(navigationAction.request.URL, fromSiteTop, navigationAction.request.HTTPMethod, frameOrigin,',
+      expect: /incompatible (integer to pointer|pointer to integer) conversion passing/,
+    },
+  ],
+  [`${APPLE}/QVSiteTaps.h`]: [
+    {
+      what: 'a method declaration left open',
+      find: '- (void)endChain;',
+      replace: '- (void)endChain',
+      expect: /expected ';' after method prototype/,
       anyLine: true,
     },
-    {
-      what: 'a new window judged with the configuration in place of the action',
-      find: '    RNCWindowAction action = [self actionFor:navigationAction inView:webView isAppLoad:NO];\n    if (action == RNCWindowActionOpenOutside) {\n      [self openOutside:url];',
-      replace: '    RNCWindowAction action = [self actionFor:configuration inView:webView isAppLoad:NO];\n    if (action == RNCWindowActionOpenOutside) {\n      [self openOutside:url];',
-      expect: /incompatible pointer types sending 'WKWebViewConfiguration \*(__strong)?' to parameter of type 'WKNavigationAction \*'/,
-    },
+  ],
+  [`${APPLE}/QVSiteTaps.m`]: [
     {
       what: 'the tap handler named by a constant no one declares',
-      find: '                                 name:RNCSiteTapHandlerName];',
-      replace: '                                 name:RNCSiteTapHandler];',
-      expect: /use of undeclared identifier 'RNCSiteTapHandler'/,
+      find: '                                 name:QVSiteTapHandlerName];',
+      replace: '                                 name:QVSiteTapHandler];',
+      expect: /use of undeclared identifier 'QVSiteTapHandler'/,
     },
     {
       what: "a message's world compared as an object with a name",
-      find: 'if (!RNCIsSiteTap([message.world.name isEqualToString:RNCSiteTapWorldName], message.frameInfo.isMainFrame,',
-      replace: 'if (!RNCIsSiteTap([message.world isEqualToString:RNCSiteTapWorldName], message.frameInfo.isMainFrame,',
+      find: 'if (!QVIsSiteTap([message.world.name isEqualToString:QVSiteTapWorldName], message.frameInfo.isMainFrame,',
+      replace: 'if (!QVIsSiteTap([message.world isEqualToString:QVSiteTapWorldName], message.frameInfo.isMainFrame,',
       expect: /no visible @interface for 'WKContentWorld' declares the selector 'isEqualToString:'/,
     },
     {
       what: "the reporter given its world's name where WebKit wants the world",
       find: '                                                  inContentWorld:world]];',
-      replace: '                                                  inContentWorld:RNCSiteTapWorldName]];',
+      replace: '                                                  inContentWorld:QVSiteTapWorldName]];',
       expect: /incompatible pointer types sending 'NSString \*(const __strong)?' to parameter of type 'WKContentWorld \*'/,
     },
     {
@@ -428,24 +515,33 @@ const BROKEN = {
       replace: '  NSTimeInterval now = [NSProcessInfo systemUptime];',
       expect: /no known class method for selector 'systemUptime'/,
     },
+  ],
+  [`${APPLE}/QVWindowOverSite.h`]: [
+    {
+      what: "the host declared with a protocol WebKit does not have",
+      find: '- (instancetype)initWithHost:(UIView<WKUIDelegate> *)host;',
+      replace: '- (instancetype)initWithHost:(UIView<WKUIDelgate> *)host;',
+      expect: /no type or protocol named 'WKUIDelgate'|cannot find protocol declaration for 'WKUIDelgate'/,
+    },
+  ],
+  [`${APPLE}/QVWindowOverSite.m`]: [
+    {
+      what: 'a closing window looked up by its address',
+      find: 'return [_blankWindows containsObject:webView];',
+      replace: 'return [_blankWindows containsObject:webView.URL];',
+      expect: /incompatible pointer types sending 'NSURL \*' to parameter of type 'WKWebView \*'/,
+    },
+    {
+      what: 'a misspelt message in the teardown',
+      find: '    [window removeFromSuperview];\n  }\n  _blankWindows = nil;',
+      replace: '    [window removeFromSuperView];\n  }\n  _blankWindows = nil;',
+      expect: /no visible @interface for 'WKWebView' declares the selector 'removeFromSuperView'/,
+    },
     {
       what: "the close control's action a method the class does not have",
-      find: '[close addTarget:self action:@selector(closeWindowOverSite) forControlEvents:UIControlEventTouchUpInside];',
-      replace: '[close addTarget:self action:@selector(closeWindowsOverSite) forControlEvents:UIControlEventTouchUpInside];',
-      expect: /undeclared selector 'closeWindowsOverSite'/,
-    },
-    {
-      what: "a request's method passed where the window's tap is wanted",
-      find: 'return RNCNewWindowAction(navigationAction.request.URL, navigationAction.request.HTTPMethod, fromSiteTop, frameOrigin,',
-      replace: 'return RNCNewWindowAction(navigationAction.request.URL, fromSiteTop, navigationAction.request.HTTPMethod, frameOrigin,',
-      expect: /incompatible (integer to pointer|pointer to integer) conversion passing/,
-    },
-    {
-      what: 'a missing closing brace',
-      find: '    return NO;\n  }\n  NSUInteger shownFragmentStart',
-      replace: '    return NO;\n   \n  NSUInteger shownFragmentStart',
-      expect: /ends inside a block/,
-      anyLine: true,
+      find: '[close addTarget:self action:@selector(closeWindow) forControlEvents:UIControlEventTouchUpInside];',
+      replace: '[close addTarget:self action:@selector(closeWindows) forControlEvents:UIControlEventTouchUpInside];',
+      expect: /undeclared selector 'closeWindows'/,
     },
   ],
 };
@@ -463,7 +559,7 @@ function lineOf(source, index) {
 }
 
 /** Whether the check rejects `broken` with the expected diagnostic on the broken line: a problem, or none. */
-async function rejects(dir, root, file, source, changes, broken) {
+async function rejects(dir, root, file, source, changes, created, broken) {
   const index = source.indexOf(broken.find);
   if (index < 0) return { problem: `its anchor is gone from the file, so the list of broken copies needs updating: ${JSON.stringify(broken.find)}` };
   if (broken.replace.split('\n').length !== broken.find.split('\n').length) {
@@ -472,7 +568,8 @@ async function rejects(dir, root, file, source, changes, broken) {
   const copy = source.slice(0, index) + broken.replace + source.slice(index + broken.find.length);
   let result;
   try {
-    result = await compile(dir, root, file, translationUnit(copy, file, changes).text);
+    const unit = unitFor(copy, file, changes, created);
+    result = await compile(dir, root, file, unit.text, unit.overlay);
   } catch (error) {
     result = { ok: false, output: `error: ${error.message}` };
   }
@@ -491,8 +588,9 @@ function report(ok, line, detail = '') {
 }
 
 /**
- * Checks one patched .m file; prints what it did and returns whether everything held.
- * `file` is relative to `root`; `patchFile` is the patch-package patch that changes it.
+ * Checks one Objective-C file of the patch, the app's whole or the library's hooks; prints what it did
+ * and returns whether everything held. `file` is relative to `root`; `patchFile` is the patch-package
+ * patch that changes or creates it.
  */
 async function checkObjcFile(file, { root, patchFile }) {
   const started = Date.now();
@@ -502,11 +600,13 @@ async function checkObjcFile(file, { root, patchFile }) {
     return report(false, `${file}: no clang to compile it with (apt-get install clang; .ci/run does)`);
   }
   const source = fs.readFileSync(path.join(root, file), 'utf8');
-  const changes = patchChanges(fs.readFileSync(patchFile, 'utf8'), file);
+  const patch = fs.readFileSync(patchFile, 'utf8');
+  const changes = patchChanges(patch, file);
+  const created = createdBy(patch, file);
   const name = path.basename(file);
   const dir = includeDir();
   try {
-    const unit = translationUnit(source, file, changes);
+    const unit = unitFor(source, file, changes, created);
     const names = unit.touched.map((method) => selector(source.slice(method.startOffset, method.bodyOffset)));
     // Each added line, and the line after each removal inside compiled code, must be read by the compiler.
     const code = (line) => line <= unit.info.length && !unit.info[line - 1].startsInside && !unit.info[line - 1].directive;
@@ -514,15 +614,19 @@ async function checkObjcFile(file, { root, patchFile }) {
     for (const line of changes.removedBefore) if (code(line) && unit.compiled.has(line)) reached.add(line);
     const brokenCopies = BROKEN[file] ?? [];
 
+    const markedUnit = unitFor(source, file, changes, created, reached);
     const [clean, marked, ...broken] = await Promise.all([
-      compile(dir, root, file, unit.text),
-      compile(dir, root, file, translationUnit(source, file, changes, reached).text),
-      ...brokenCopies.map((copy) => rejects(dir, root, file, source, changes, copy)),
+      compile(dir, root, file, unit.text, unit.overlay),
+      compile(dir, root, file, markedUnit.text, markedUnit.overlay),
+      ...brokenCopies.map((copy) => rejects(dir, root, file, source, changes, created, copy)),
     ]);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
 
-    let ok = report(clean.ok, `${file}: clang (iOS 15.1, ARC, -Werror) compiled the ${names.length} methods the patch touches ` +
-      `against native/objc-stubs/: ${names.join(', ')} (${seconds} s)`, clean.ok ? '' : clean.output);
+    const what = !created
+      ? `the ${names.length} methods the patch touches (its hooks): ${names.join(', ')}`
+      : file.endsWith('.h') ? 'the app\'s header whole, on its own' : 'the app\'s file whole';
+    let ok = report(clean.ok, `${file}: clang (iOS 15.1, ARC, -Werror) compiled ${what} against native/ios/stubs/ (${seconds} s)`,
+      clean.ok ? '' : clean.output);
     const seen = new Set([...marked.output.matchAll(/error: objc-check-reached (\d+)/g)].map((match) => Number(match[1])));
     const unseen = [...reached].filter((line) => !seen.has(line)).sort((a, b) => a - b);
     ok = report(unseen.length === 0, `the iOS compile reads ${seen.size} of the ${reached.size} lines the patch adds or closes up in ${name}`,
@@ -531,11 +635,11 @@ async function checkObjcFile(file, { root, patchFile }) {
       const { line, problem } = broken[i];
       ok = report(!problem, `rejects ${copy.what} (${name}${line ? `:${line}` : ''})`, problem ?? '') && ok;
     });
-    if (brokenCopies.length === 0) ok = report(false, `${name}: no broken copies to prove the check can fail; add some to BROKEN in native/check-objc.js`) && ok;
+    if (brokenCopies.length === 0) ok = report(false, `${name}: no broken copies to prove the check can fail; add some to BROKEN in native/ios/check-objc.js`) && ok;
     return ok;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-module.exports = { checkObjcFile, compile, includeDir, patchChanges, scan, translationUnit, CLANG_FLAGS, HEADERS, STUBS };
+module.exports = { checkObjcFile, compile, createdBy, includeDir, patchChanges, scan, translationUnit, unitFor, wholeUnit, CLANG_FLAGS, HEADERS, STUBS };

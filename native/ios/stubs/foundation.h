@@ -25,6 +25,18 @@ typedef double NSTimeInterval;
 typedef struct _NSZone NSZone;
 typedef id (*IMP)(id, SEL, ...);
 
+// objc/runtime.h: an object kept with another for as long as that one lives.
+typedef unsigned long objc_AssociationPolicy;
+enum {
+  OBJC_ASSOCIATION_ASSIGN = 0,
+  OBJC_ASSOCIATION_RETAIN_NONATOMIC = 1,
+  OBJC_ASSOCIATION_COPY_NONATOMIC = 3,
+  OBJC_ASSOCIATION_RETAIN = 01401,
+  OBJC_ASSOCIATION_COPY = 01403,
+};
+extern void objc_setAssociatedObject(id object, const void *key, id value, objc_AssociationPolicy policy);
+extern id objc_getAssociatedObject(id object, const void *key);
+
 #define NS_ENUM(_type, _name) enum _name : _type _name; enum _name : _type
 #define NS_OPTIONS(_type, _name) enum _name : _type _name; enum _name : _type
 #define NS_ASSUME_NONNULL_BEGIN _Pragma("clang assume_nonnull begin")
