@@ -11,7 +11,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const objc = require('./check-objc');
-const android = require('./compile-patch');
+const android = require('./android/compile-patch');
 const { classifyApply, hunkPatch, parsePatch, pickVersions, PATCH_PACKAGE_REACH } = require('./upgrade-patch');
 
 const { ROOT } = require('../support/brand');
@@ -320,7 +320,7 @@ async function tryRelease(version, why, files, patchText, scratch) {
   } else {
     androidLine = `the compile failed outside the patched files: ${firstLine(compiled.output ?? '')}`;
   }
-  console.log(`  Android, javac and kotlinc against native/android-stubs/: ${androidLine}`);
+  console.log(`  Android, javac and kotlinc against native/android/stubs/: ${androidLine}`);
   if (!compiled.ok && compiled.output) console.log(`    ${compiled.output.split('\n').filter((/** @type {string} */ line) => /error:/.test(line)).slice(0, 6).join('\n    ')}`);
   const ios = await compileIos(root, files, patchText);
   for (const row of ios) console.log(`  iOS, clang against native/objc-stubs/: ${row.app ? "the app's" : "the library's"} ${row.file}: ${row.status}`);

@@ -35,7 +35,7 @@ export const ASKING_FOR_ALL: Record<string, unknown> = {
 
 /**
  * What each site permission brings to the Android manifest: what react-native-webview's chrome client asks
- * the system for when a page wants it (RNCWebChromeClient), coarse location beside fine as Android 12 and
+ * the system for when a page wants it (SitePermissionRequests, called from RNCWebChromeClient), coarse location beside fine as Android 12 and
  * later require, and what Chromium needs to route a call's sound.
  */
 export const ANDROID_PERMISSIONS: Record<SitePermission, string[]> = {
