@@ -224,8 +224,8 @@ const WEB_VIEW_CLIENT_CODES: Readonly<Record<string, number>> = {
 };
 
 /**
- * The patched Android web view's state of taps and windows (RNCWebViewSiteTaps, with RNCWebViewTaps's
- * rules, which native/android-rule-cases.json holds), fed the engine's events in order: the recorder
+ * The patched Android web view's state of taps and windows (com.quenvaro.webview's SiteTaps, with TapRule's
+ * rules, which native/rules/android-rule-cases.json holds), fed the engine's events in order: the recorder
  * runs it as the drive goes, to refuse or hand over windows as the app would, and the maps replay it.
  * Drives are far shorter than a tap's 5 s or a chain's 15 s, so no time is kept.
  */
@@ -241,7 +241,7 @@ export class AndroidTaps {
     this.siteTap = true;
   }
 
-  /** RNCWebViewSiteTaps.forNavigation for a main-frame request: whether it is the person's doing. */
+  /** SiteTaps.forNavigation for a main-frame request: whether it is the person's doing. */
   navigation(hasGesture: boolean, isRedirect: boolean): boolean {
     if (isRedirect) {
       if (!this.chain) return false;
@@ -256,14 +256,14 @@ export class AndroidTaps {
     return false;
   }
 
-  /** RNCWebViewTaps.mayHandOut, then the chain's one hand-out spent. */
+  /** SiteTaps.mayHandOut (TapRule.mayHandOut), then the chain's one hand-out spent. */
   handOut(): boolean {
     if (this.windowShown) return false;
     this.chain = false;
     return true;
   }
 
-  /** onCreateWindow: RNCWebViewSiteTaps.openWindow. */
+  /** onCreateWindow (WindowOverSite.open): SiteTaps.openWindow. */
   openWindow(isUserGesture: boolean): boolean {
     if (!isUserGesture || !this.siteTap || this.windowShown) return false;
     this.siteTap = false;
@@ -322,7 +322,7 @@ function replayAndroid(events: readonly ChromiumEvent[]): AndroidOutcome[] {
   });
 }
 
-/** Whether a window's first navigation is the address it was opened for (RNCWebViewTaps.isOpenedAddress), which it hands to the app's view. */
+/** Whether a window's first navigation is the address it was opened for (TapRule.isOpenedAddress), which it hands to the app's view. */
 export const handsOver = (request: { url: string; method: string; gesture: boolean }): boolean =>
   request.gesture && request.method === 'GET' && /^https?:/.test(request.url);
 

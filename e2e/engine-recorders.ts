@@ -49,7 +49,7 @@ function recordWebKit(base: string): Promise<Recording<WebKitEvent>> {
   });
 }
 
-const SITE_TAPS_JAVA = join(__dirname, '..', 'node_modules', 'react-native-webview', 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewSiteTaps.java');
+const SITE_TAPS_JAVA = join(__dirname, '..', 'node_modules', 'react-native-webview', 'android', 'src', 'main', 'java', 'com', 'quenvaro', 'webview', 'SiteTaps.java');
 
 /**
  * The document-start script the patched Android view injects into the site's top document, read from
@@ -59,13 +59,13 @@ function androidTapScript(): { script: string; channel: string; tap: string } {
   const java = readFileSync(SITE_TAPS_JAVA, 'utf8');
   const constant = (name: string): string => {
     const match = new RegExp(`static final String ${name} = ("(?:[^"\\\\]|\\\\.)*");`).exec(java);
-    if (!match) throw new Error(`RNCWebViewSiteTaps.java has no ${name}`);
+    if (!match) throw new Error(`SiteTaps.java has no ${name}`);
     return JSON.parse(match[1]!) as string;
   };
   const channel = constant('CHANNEL');
   const tap = constant('TAP');
   const body = /static final String SCRIPT =([\s\S]*?);\n/.exec(java)?.[1];
-  if (!body) throw new Error('RNCWebViewSiteTaps.java has no SCRIPT');
+  if (!body) throw new Error('SiteTaps.java has no SCRIPT');
   const names: Record<string, string> = { CHANNEL: channel, TAP: tap };
   const script = [...body.matchAll(/("(?:[^"\\]|\\.)*")|([A-Z_]+)/g)]
     .map(([, literal, name]) => (literal ? (JSON.parse(literal) as string) : names[name!] ?? `<${name}>`))

@@ -1,6 +1,6 @@
 // Proves what can be proved here of the native changes to react-native-webview: the patch is applied,
 // every Java and Kotlin file it touches parses with no error and compiles against stubs
-// (native/compile-patch.js), and the app's own Objective-C files type-check whole with clang, the
+// (native/android/compile-patch.js), and the app's own Objective-C files type-check whole with clang, the
 // library's by the methods the patch hooks into (native/ios/check-objc.js).
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -8,7 +8,7 @@ const os = require('node:os');
 const path = require('node:path');
 const Parser = require('web-tree-sitter');
 const { checkObjcFile } = require('./ios/check-objc');
-const { checkCompiles, PATCH, patchedSources } = require('./compile-patch');
+const { checkCompiles, PATCH, patchedSources } = require('./android/compile-patch');
 
 const { ROOT } = require('../support/brand');
 const GRAMMARS = { '.java': 'java', '.kt': 'kotlin', '.m': 'objc', '.mm': 'objc', '.h': 'objc' };

@@ -11,7 +11,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const objc = require('./ios/check-objc');
-const android = require('./compile-patch');
+const android = require('./android/compile-patch');
 const { classifyApply, hunkPatch, parsePatch, pickVersions, PATCH_PACKAGE_REACH } = require('./upgrade-patch');
 
 const { ROOT } = require('../support/brand');
@@ -28,6 +28,9 @@ const ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', GIT_CON
 /** @typedef {import('./upgrade-patch').FilePatch} FilePatch */
 /** @typedef {import('./upgrade-patch').Hunk} Hunk */
 /** @typedef {import('./upgrade-patch').Applied & { context?: number, gone?: boolean }} HunkResult */
+
+// Folders of the library whose whole tree its builds take.
+const SOURCE_ROOTS = ['android/src/main/java', 'apple'];
 
 class Unreachable extends Error {}
 
@@ -139,13 +142,17 @@ function applyWhatApplies(root, files, results, scratch) {
 function placeAppFile(root, file, scratch) {
   const target = path.join(root, file.path);
   if (fs.existsSync(target)) return 'the library has a file of that name';
-  const folder = fs.existsSync(path.dirname(target));
+  // The library's Gradle build compiles all of src/main/java and its podspec globs apple/**: a new folder
+  // under either is taken, so long as the release still has that root.
+  const sourceRoot = SOURCE_ROOTS.find((candidate) => file.path.includes(`/${candidate}/`));
+  const taken = sourceRoot ? file.path.slice(0, file.path.indexOf(`/${sourceRoot}/`) + sourceRoot.length + 1) : path.dirname(file.path);
+  const folder = fs.existsSync(path.join(root, taken));
   const patch = path.join(scratch, 'app-file.patch');
   fs.writeFileSync(patch, file.hunks.length === 0 ? `${file.header.join('\n')}\n` : hunkPatch(file, /** @type {Hunk} */ (file.hunks[0])));
   const applied = run('git', ['apply', patch], root);
   if (applied.status !== 0) return `git apply: ${firstLine(applied.stderr)}`;
   const read = /\.(java|kt|m|mm)$/.test(file.path) ? '' : /\.h$/.test(file.path) ? ', read by the files that import it' : ', with no compiler for it here';
-  return `${folder ? 'new' : "new, in a folder the library no longer has: its build may not take it"}${read}`;
+  return `${folder ? 'new' : "new, in a source folder the library no longer has: its build may not take it"}${read}`;
 }
 
 /**
@@ -320,7 +327,7 @@ async function tryRelease(version, why, files, patchText, scratch) {
   } else {
     androidLine = `the compile failed outside the patched files: ${firstLine(compiled.output ?? '')}`;
   }
-  console.log(`  Android, javac and kotlinc against native/android-stubs/: ${androidLine}`);
+  console.log(`  Android, javac and kotlinc against native/android/stubs/: ${androidLine}`);
   if (!compiled.ok && compiled.output) console.log(`    ${compiled.output.split('\n').filter((/** @type {string} */ line) => /error:/.test(line)).slice(0, 6).join('\n    ')}`);
   const ios = await compileIos(root, files, patchText);
   for (const row of ios) console.log(`  iOS, clang against native/ios/stubs/: ${row.app ? "the app's" : "the library's"} ${row.file}: ${row.status}`);

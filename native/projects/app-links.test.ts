@@ -7,9 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BRAND_ALONE, expoConfig, generatedProject } from './prebuild';
-import { readBrandFile } from '../support/brand';
-import { copyProject } from '../support/expo';
-import { BRAND_FILE } from '../src/brand';
+import { readBrandFile } from '../../support/brand';
+import { copyProject } from '../../support/expo';
+import { BRAND_FILE } from '../../src/brand';
 
 const HOST = 'shop.example.com';
 const EXCLUDED = ['/admin/*', '/login'];

@@ -1,7 +1,7 @@
 // Compiles the Java and Kotlin files the react-native-webview patch touches, in their patched form,
 // with the real javac and kotlinc. Without an Android SDK or Gradle here, everything outside those files
 // (Android, AndroidX, React Native and the rest of the library) comes from hand-written declarations in
-// native/android-stubs/, one file per class at its package path. A stub declares only what the compiled
+// native/android/stubs/, one file per class at its package path. A stub declares only what the compiled
 // files use, so a missing one fails the compile loudly rather than letting a wrong call through: when a
 // change to the patch reaches for something new, the error names the class or member to declare there.
 //
@@ -14,10 +14,10 @@ const path = require('node:path');
 const { promisify } = require('node:util');
 
 const run = promisify(execFile);
-const { ROOT } = require('../support/brand');
+const { ROOT } = require('../../support/brand');
 // The one patch of the library; its name carries the version patch-package made it for.
 const PATCH = path.join(ROOT, 'patches', 'react-native-webview+13.16.1.patch');
-const STUBS = path.join(__dirname, 'android-stubs');
+const STUBS = path.join(__dirname, 'stubs');
 const KOTLIN_HOME = path.dirname(require.resolve('kotlin-compiler/package.json'));
 const KOTLINC = path.join(KOTLIN_HOME, 'bin', 'kotlinc');
 const KOTLIN_STDLIB = path.join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar');
@@ -28,7 +28,7 @@ const JVM_TARGET = '17';
 const BROKEN = [
   {
     name: 'a Java call with one argument too many',
-    file: 'RNCWebChromeClient.java',
+    file: 'WindowOverSite.java',
     find: 'transport.setWebView(newWebView)',
     replace: 'transport.setWebView(newWebView, null)',
     error: /error: method setWebView in class WebView\.WebViewTransport cannot be applied to given types/,
@@ -42,14 +42,14 @@ const BROKEN = [
   },
   {
     name: 'a Java call into Kotlin with an argument missing',
-    file: 'RNCWebChromeClient.java',
+    file: 'WindowOverSite.java',
     find: 'RNCWebViewWrapper.getReactTagFromWebView(view)',
     replace: 'RNCWebViewWrapper.getReactTagFromWebView()',
     error: /error: method getReactTagFromWebView in class RNCWebViewWrapper cannot be applied to given types/,
   },
   {
     name: 'a misnamed override, which Android would never call',
-    file: 'RNCWebChromeClient.java',
+    file: 'WindowOverSite.java',
     find: 'public void onCloseWindow(WebView window)',
     replace: 'public void onCloseWindow(WebView window, boolean isDialog)',
     error: /error: method does not override or implement a method from a supertype/,
@@ -63,45 +63,59 @@ const BROKEN = [
   },
   {
     name: "a window's render-process override misnamed, which would leave the app to be killed",
-    file: 'RNCWebChromeClient.java',
+    file: 'WindowOverSite.java',
     find: 'public boolean onRenderProcessGone(WebView window, RenderProcessGoneDetail detail)',
     replace: 'public boolean onRenderProcessGone(WebView window)',
     error: /error: method does not override or implement a method from a supertype/,
   },
   {
     name: 'a Java call into a Kotlin class of AndroidX with one argument too many',
-    file: 'RNCWebChromeClient.java',
+    file: 'WindowOverSite.java',
     find: 'getOnBackPressedDispatcher().addCallback(mCloseWindowOnBack)',
     replace: 'getOnBackPressedDispatcher().addCallback(mCloseWindowOnBack, true)',
     error: /error: method addCallback in class OnBackPressedDispatcher cannot be applied to given types/,
   },
   {
     name: 'a misspelt request accessor',
-    file: 'RNCWebViewClient.java',
+    file: 'SiteNavigation.java',
     find: 'taps.forNavigation(request.hasGesture(), request.isRedirect())',
     replace: 'taps.forNavigation(request.hasUserGesture(), request.isRedirect())',
     error: /error: cannot find symbol\n.*\n.*\n\s*symbol:\s+method hasUserGesture\(\)/,
   },
   {
     name: "a window's file-chooser override misnamed, which would leave its file inputs dead",
-    file: 'RNCWebChromeClient.java',
+    file: 'WindowOverSite.java',
     find: 'public boolean onShowFileChooser(WebView window, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams)',
     replace: 'public boolean onShowFileChooser(WebView window, ValueCallback<Uri> filePathCallback, FileChooserParams fileChooserParams)',
     error: /error: method does not override or implement a method from a supertype/,
   },
   {
     name: 'the tap script registered without the origin rule it must be limited to',
-    file: 'RNCWebViewSiteTaps.java',
+    file: 'SiteTaps.java',
     find: 'WebViewCompat.addDocumentStartJavaScript(view, SCRIPT, site)',
     replace: 'WebViewCompat.addDocumentStartJavaScript(view, SCRIPT)',
     error: /error: method addDocumentStartJavaScript in class WebViewCompat cannot be applied to given types/,
   },
   {
     name: 'a message listener taking no account of the frame that posted',
-    file: 'RNCWebViewSiteTaps.java',
+    file: 'SiteTaps.java',
     find: 'boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy) {\n                // The engine',
     replace: '@NonNull JavaScriptReplyProxy replyProxy) {\n                // The engine',
-    error: /error: <anonymous com\.reactnativecommunity\.webview\.RNCWebViewSiteTaps\$1> is not abstract and does not override abstract method onPostMessage/,
+    error: /error: <anonymous com\.quenvaro\.webview\.SiteTaps\$1> is not abstract and does not override abstract method onPostMessage/,
+  },
+  {
+    name: 'a hook handing a window request over without the page\'s setting for onOpenWindow',
+    file: 'RNCWebChromeClient.java',
+    find: 'mWindowOverSite.open(view, isUserGesture, resultMsg, mHasOnOpenWindowEvent)',
+    replace: 'mWindowOverSite.open(view, isUserGesture, resultMsg)',
+    error: /error: method open in class WindowOverSite cannot be applied to given types/,
+  },
+  {
+    name: 'a hook handing a camera request over without the protected-media setting',
+    file: 'RNCWebChromeClient.java',
+    find: 'mSitePermissionRequests.onPermissionRequest(request, mAllowsProtectedMedia)',
+    replace: 'mSitePermissionRequests.onPermissionRequest(request)',
+    error: /error: method onPermissionRequest in class SitePermissionRequests cannot be applied to given types/,
   },
   {
     name: 'a Kotlin call with one argument too many',

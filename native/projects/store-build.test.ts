@@ -8,9 +8,9 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import { expoConfig, generatedProject, ROOT } from './prebuild';
-import { readBrandFile } from '../support/brand';
-import { copyProject } from '../support/expo';
-import { BRAND_FILE } from '../src/brand';
+import { readBrandFile } from '../../support/brand';
+import { copyProject } from '../../support/expo';
+import { BRAND_FILE } from '../../src/brand';
 
 const SHIPPED = readBrandFile();
 const TITLE = 'Bäckerei Müller';

@@ -1,13 +1,13 @@
-// Runs Android's rules in the patched react-native-webview that decide from their inputs alone against
-// their tables, on a plain JVM: RNCWebViewNavigation (where a navigation goes, what a new window gives
-// the app, an intent's fallback, its launch flags, its target and whether it would come back to the app
-// itself) against support/navigation-cases.json, which the app's own JavaScript rule runs too, and
-// native/android-rule-cases.json; RNCWebViewTaps (what a tap on the site's page lets through: a
-// navigation and its redirects, a window, a hand-out to another app, a window's own address) and
-// RNCWebViewSitePermissions (which frame, on which page, may use the camera, the microphone or the
-// location, and what a file input gets) against the latter. The classes are compiled alone, with no Android stubs,
-// so their compiling at all shows they depend on their inputs only. A small Java harness prints what the
-// rules answer for each row, and any row they get wrong is named.
+// Runs Android's rules, the app's own pure classes in the patched react-native-webview
+// (android/src/main/java/com/quenvaro/webview/), against their tables, on a plain JVM: NavigationRule
+// (where a navigation goes, what a new window gives the app, an intent's fallback, its launch flags, its
+// target and whether it would come back to the app itself) against support/navigation-cases.json, which
+// the app's own JavaScript rule runs too, and native/rules/android-rule-cases.json; TapRule (what a tap
+// on the site's page lets through: a navigation and its redirects, a window, a hand-out to another app, a
+// window's own address) and SitePermissions (which frame, on which page, may use the camera, the
+// microphone or the location, and what a file input gets) against the latter. The classes are compiled
+// alone, with no Android stubs, so their compiling at all shows they depend on their inputs only. A small
+// Java harness prints what the rules answer for each row, and any row they get wrong is named.
 //
 // Then it proves the tables can catch a wrong rule: copies of the classes broken in known ways must each
 // compile and fail at least one row.
@@ -16,11 +16,11 @@ const os = require('node:os');
 const path = require('node:path');
 const { JVM_TARGET, patchedSources, step } = require('./compile-patch');
 
-const CASES = path.join(__dirname, '..', 'support', 'navigation-cases.json');
-const ANDROID_CASES = path.join(__dirname, 'android-rule-cases.json');
-const RULE = 'RNCWebViewNavigation.java';
-const PERMISSIONS = 'RNCWebViewSitePermissions.java';
-const TAPS = 'RNCWebViewTaps.java';
+const CASES = path.join(__dirname, '..', '..', 'support', 'navigation-cases.json');
+const ANDROID_CASES = path.join(__dirname, '..', 'rules', 'android-rule-cases.json');
+const RULE = 'NavigationRule.java';
+const PERMISSIONS = 'SitePermissions.java';
+const TAPS = 'TapRule.java';
 // How the harness carries a null through its tab-separated input.
 const NULL = '<null>';
 
@@ -73,9 +73,9 @@ const BROKEN = [
 // Prints, for each input line, the rule's answer as a JSON value: a decision's name, or a fallback
 // address or null. JSON, so that whatever a decoded fallback holds stays on its own line.
 const HARNESS = `
-import com.reactnativecommunity.webview.RNCWebViewNavigation;
-import com.reactnativecommunity.webview.RNCWebViewSitePermissions;
-import com.reactnativecommunity.webview.RNCWebViewTaps;
+import com.quenvaro.webview.NavigationRule;
+import com.quenvaro.webview.SitePermissions;
+import com.quenvaro.webview.TapRule;
 import java.io.FileDescriptor;
 import java.io.FileOutputStream;
 import java.io.PrintStream;
@@ -99,29 +99,29 @@ public class NavigationCases {
   private static String answer(String[] row) {
     switch (row[0]) {
       case "navigation":
-        return RNCWebViewNavigation.decideNavigation(row[1], row[2].equals("main"), row[3].equals("tap")).name().toLowerCase(Locale.ROOT);
+        return NavigationRule.decideNavigation(row[1], row[2].equals("main"), row[3].equals("tap")).name().toLowerCase(Locale.ROOT);
       case "fallback":
-        return RNCWebViewNavigation.intentFallbackUrl(row[1]);
+        return NavigationRule.intentFallbackUrl(row[1]);
       case "tapChain":
-        return RNCWebViewTaps.navigationUse(row[1].equals("true"), row[2].equals("true"), Long.parseLong(row[3]), Long.parseLong(row[4])).name().toLowerCase(Locale.ROOT);
+        return TapRule.navigationUse(row[1].equals("true"), row[2].equals("true"), Long.parseLong(row[3]), Long.parseLong(row[4])).name().toLowerCase(Locale.ROOT);
       case "window":
-        return String.valueOf(RNCWebViewTaps.mayOpenWindow(row[1].equals("true"), Long.parseLong(row[2]), row[3].equals("true"), Long.parseLong(row[4]), row[5].equals("true")));
+        return String.valueOf(TapRule.mayOpenWindow(row[1].equals("true"), Long.parseLong(row[2]), row[3].equals("true"), Long.parseLong(row[4]), row[5].equals("true")));
       case "handOut":
-        return String.valueOf(RNCWebViewTaps.mayHandOut(row[1].equals("true"), row[2].equals("true")));
+        return String.valueOf(TapRule.mayHandOut(row[1].equals("true"), row[2].equals("true")));
       case "openedAddress":
-        return String.valueOf(RNCWebViewTaps.isOpenedAddress(row[1].equals("true"), row[2].equals("true")));
+        return String.valueOf(TapRule.isOpenedAddress(row[1].equals("true"), row[2].equals("true")));
       case "intentHandlers":
-        return String.valueOf(RNCWebViewNavigation.isNavigationToSelf(list(row[1]), row[2]));
+        return String.valueOf(NavigationRule.isNavigationToSelf(list(row[1]), row[2]));
       case "fileChooser":
-        return RNCWebViewSitePermissions.fileChooser(row[1].equals("true"), list(row[2]), row[3].equals("true"), row[4].equals("true"), row[5].equals("true")).name().toLowerCase(Locale.ROOT);
+        return SitePermissions.fileChooser(row[1].equals("true"), list(row[2]), row[3].equals("true"), row[4].equals("true"), row[5].equals("true")).name().toLowerCase(Locale.ROOT);
       case "windowPage":
-        return RNCWebViewNavigation.windowPage(row[1]);
+        return NavigationRule.windowPage(row[1]);
       case "intentFlags":
-        return String.format("0x%08X", RNCWebViewNavigation.allowedIntentFlags((int) Long.parseLong(row[1].substring(2), 16)));
+        return String.format("0x%08X", NavigationRule.allowedIntentFlags((int) Long.parseLong(row[1].substring(2), 16)));
       case "intentTarget":
-        return String.valueOf(RNCWebViewNavigation.mayStartIntent(row[1], row[2], row[3]));
+        return String.valueOf(NavigationRule.mayStartIntent(row[1], row[2], row[3]));
       case "permission":
-        return String.valueOf(RNCWebViewSitePermissions.allows(row[1], row[2], row[3], row[4], row[5]));
+        return String.valueOf(SitePermissions.allows(row[1], row[2], row[3], row[4], row[5]));
       default:
         throw new IllegalArgumentException(row[0]);
     }
@@ -175,7 +175,7 @@ function readRows() {
     rows.push({ kind: 'fallback', inputs: [row.url], want: row.fallback, label: `fallback of ${row.url}` });
   }
   for (const row of tapChains) {
-    shaped('android-rule-cases.json', row, bool(row.hasGesture) && bool(row.isRedirect) && millis(row.millisSinceSiteTap) && millis(row.millisSinceChain) && ['tap', 'redirect', 'none'].includes(row.use));
+    shaped('rules/android-rule-cases.json', row, bool(row.hasGesture) && bool(row.isRedirect) && millis(row.millisSinceSiteTap) && millis(row.millisSinceChain) && ['tap', 'redirect', 'none'].includes(row.use));
     rows.push({
       kind: 'tapChain',
       inputs: [String(row.hasGesture), String(row.isRedirect), String(row.millisSinceSiteTap), String(row.millisSinceChain)],
@@ -184,7 +184,7 @@ function readRows() {
     });
   }
   for (const row of windows) {
-    shaped('android-rule-cases.json', row, bool(row.isUserGesture) && millis(row.millisSinceSiteTap) && bool(row.windowShown) && millis(row.millisSinceClose) && bool(row.tappedSinceClose) && bool(row.opens));
+    shaped('rules/android-rule-cases.json', row, bool(row.isUserGesture) && millis(row.millisSinceSiteTap) && bool(row.windowShown) && millis(row.millisSinceClose) && bool(row.tappedSinceClose) && bool(row.opens));
     rows.push({
       kind: 'window',
       inputs: [String(row.isUserGesture), String(row.millisSinceSiteTap), String(row.windowShown), String(row.millisSinceClose), String(row.tappedSinceClose)],
@@ -193,19 +193,19 @@ function readRows() {
     });
   }
   for (const row of handOuts) {
-    shaped('android-rule-cases.json', row, bool(row.inForeground) && bool(row.windowShown) && bool(row.handsOut));
+    shaped('rules/android-rule-cases.json', row, bool(row.inForeground) && bool(row.windowShown) && bool(row.handsOut));
     rows.push({ kind: 'handOut', inputs: [String(row.inForeground), String(row.windowShown)], want: String(row.handsOut), label: `hand-out: foreground ${row.inForeground}, window over the site ${row.windowShown}` });
   }
   for (const row of openedAddresses) {
-    shaped('android-rule-cases.json', row, bool(row.hasGesture) && bool(row.isRedirect) && bool(row.opened));
+    shaped('rules/android-rule-cases.json', row, bool(row.hasGesture) && bool(row.isRedirect) && bool(row.opened));
     rows.push({ kind: 'openedAddress', inputs: [String(row.hasGesture), String(row.isRedirect)], want: String(row.opened), label: `a window's first navigation: gesture ${row.hasGesture}, redirect ${row.isRedirect}` });
   }
   for (const row of intentHandlers) {
-    shaped('android-rule-cases.json', row, Array.isArray(row.handlers) && bool(row.toSelf));
+    shaped('rules/android-rule-cases.json', row, Array.isArray(row.handlers) && bool(row.toSelf));
     rows.push({ kind: 'intentHandlers', inputs: [joined(row.handlers), row.ownPackage], want: String(row.toSelf), label: `intent taken by [${row.handlers.join(', ')}] for ${row.ownPackage}` });
   }
   for (const row of fileChoosers) {
-    shaped('android-rule-cases.json', row, bool(row.capture) && Array.isArray(row.acceptTypes) && bool(row.cameraDeclared) && bool(row.cameraGranted) && bool(row.cameraAnswered) && ['camera', 'ask_camera', 'picker'].includes(row.choice));
+    shaped('rules/android-rule-cases.json', row, bool(row.capture) && Array.isArray(row.acceptTypes) && bool(row.cameraDeclared) && bool(row.cameraGranted) && bool(row.cameraAnswered) && ['camera', 'ask_camera', 'picker'].includes(row.choice));
     rows.push({
       kind: 'fileChooser',
       inputs: [String(row.capture), joined(row.acceptTypes), String(row.cameraDeclared), String(row.cameraGranted), String(row.cameraAnswered)],
@@ -214,19 +214,19 @@ function readRows() {
     });
   }
   for (const row of windowPages) {
-    shaped('android-rule-cases.json', row, row.page === null || typeof row.page === 'string');
+    shaped('rules/android-rule-cases.json', row, row.page === null || typeof row.page === 'string');
     rows.push({ kind: 'windowPage', inputs: [row.url], want: row.page, label: `a new window for ${row.url}` });
   }
   for (const row of intentFlags) {
-    shaped('android-rule-cases.json', row, /^0x[0-9A-F]{8}$/.test(row.flags) && /^0x[0-9A-F]{8}$/.test(row.passed));
+    shaped('rules/android-rule-cases.json', row, /^0x[0-9A-F]{8}$/.test(row.flags) && /^0x[0-9A-F]{8}$/.test(row.passed));
     rows.push({ kind: 'intentFlags', inputs: [row.flags], want: row.passed, label: `launch flags ${row.flags}` });
   }
   for (const row of intentTargets) {
-    shaped('android-rule-cases.json', row, typeof row.starts === 'boolean');
+    shaped('rules/android-rule-cases.json', row, typeof row.starts === 'boolean');
     rows.push({ kind: 'intentTarget', inputs: [row.package, row.ownPackage, row.dataScheme], want: String(row.starts), label: `intent to ${row.package} with ${row.dataScheme}: data` });
   }
   for (const row of sitePermissions) {
-    shaped('android-rule-cases.json', row, ['location', 'camera', 'microphone'].includes(row.permission) && typeof row.allowed === 'boolean');
+    shaped('rules/android-rule-cases.json', row, ['location', 'camera', 'microphone'].includes(row.permission) && typeof row.allowed === 'boolean');
     rows.push({
       kind: 'permission',
       inputs: [row.origin, row.topPage, row.siteOrigin, row.permission, row.listed],

@@ -4,11 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
-import { BRAND, channels, readBrandFile, ROOT } from '../support/brand';
-import { copyProject, expo } from '../support/expo';
-import { logoProblems, MIN_SIDE } from '../scripts/logo-check';
-import { readImage } from '../scripts/image';
-import { BRAND_FILE, LOGO_FILE, SITE_PERMISSIONS } from '../src/brand';
+import { BRAND, channels, readBrandFile, ROOT } from '../../support/brand';
+import { copyProject, expo } from '../../support/expo';
+import { logoProblems, MIN_SIDE } from '../../scripts/logo-check';
+import { readImage } from '../../scripts/image';
+import { BRAND_FILE, LOGO_FILE, SITE_PERMISSIONS } from '../../src/brand';
 
 export { BRAND, channels, readImage, ROOT };
 
@@ -35,7 +35,7 @@ export const ASKING_FOR_ALL: Record<string, unknown> = {
 
 /**
  * What each site permission brings to the Android manifest: what react-native-webview's chrome client asks
- * the system for when a page wants it (RNCWebChromeClient), coarse location beside fine as Android 12 and
+ * the system for when a page wants it (SitePermissionRequests, called from RNCWebChromeClient), coarse location beside fine as Android 12 and
  * later require, and what Chromium needs to route a call's sound.
  */
 export const ANDROID_PERMISSIONS: Record<SitePermission, string[]> = {
@@ -46,7 +46,7 @@ export const ANDROID_PERMISSIONS: Record<SitePermission, string[]> = {
 
 // The app config's plugin is plain JavaScript, read as the Expo CLI reads it: the tests take its schemes alone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const { HANDED_OVER_SCHEMES, SITE_ORIGIN_KEY, SITE_PERMISSIONS_KEY } = require('../plugins/with-native-settings') as {
+export const { HANDED_OVER_SCHEMES, SITE_ORIGIN_KEY, SITE_PERMISSIONS_KEY } = require('../../plugins/with-native-settings') as {
   HANDED_OVER_SCHEMES: string[];
   SITE_ORIGIN_KEY: Record<'android' | 'ios', string>;
   SITE_PERMISSIONS_KEY: Record<'android' | 'ios', string>;

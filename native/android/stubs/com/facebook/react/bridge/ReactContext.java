@@ -12,5 +12,6 @@ public abstract class ReactContext extends ContextWrapper {
   public void removeLifecycleEventListener(LifecycleEventListener listener) { throw null; }
   public @Nullable Activity getCurrentActivity() { throw null; }
   public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { throw null; }
+  public @Nullable JavaScriptContextHolder getJavaScriptContextHolder() { throw null; }
   public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
 }

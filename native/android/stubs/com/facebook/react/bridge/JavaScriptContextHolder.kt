@@ -1,0 +1,5 @@
+package com.facebook.react.bridge
+
+public class JavaScriptContextHolder {
+  @Synchronized public fun get(): Long = TODO()
+}

@@ -1,0 +1,16 @@
+package com.reactnativecommunity.webview;
+
+import androidx.core.util.Pair;
+
+import java.util.concurrent.atomic.AtomicReference;
+
+public class RNCWebViewModuleImpl {
+  protected static class ShouldOverrideUrlLoadingLock {
+    protected enum ShouldOverrideCallbackState { UNDECIDED, SHOULD_OVERRIDE, DO_NOT_OVERRIDE }
+
+    public synchronized Pair<Double, AtomicReference<ShouldOverrideCallbackState>> getNewLock() { throw null; }
+    public synchronized void removeLock(Double lockIdentifier) { throw null; }
+  }
+
+  protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = null;
+}
