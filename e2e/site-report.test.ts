@@ -312,7 +312,10 @@ describe('the site report on pages that misbehave', () => {
     ['/posts', /^sends a POST by itself \(https:\/\/127\.0\.0\.1:\d+\/orders\): refused$/],
   ])('reports %s for that page and goes on', (page, problem) => {
     const report = parsed(bad);
-    expect(report.pages.find((each) => each.url === sites.bad.url(page))?.problems).toContainEqual(expect.stringMatching(problem));
+    // On a loaded machine the two web views may meet a heavy page differently (one times out, one reads
+    // it), and then each problem names its phone: either way the page is reported for it.
+    const problems = report.pages.find((each) => each.url === sites.bad.url(page))?.problems.map((each) => each.replace(/ \((?:Android|iOS)\)$/, ''));
+    expect(problems).toContainEqual(expect.stringMatching(problem));
   });
 
   it('reads every page linked, and says when the site links to more than it reads', () => {
